@@ -1,0 +1,102 @@
+// Runs every suite: type check, lint, unit and component tests, production build, browser tests.
+// Ends with one line "N passed, N failed" summing all of them.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { E2E_API_BASE } from './e2e-env.mjs';
+
+const results = { passed: 0, failed: 0 };
+const bin = (name) => `node_modules/.bin/${name}`;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const child = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return child.status === 0;
+}
+
+function check(label, ok) {
+  if (ok) results.passed += 1;
+  else {
+    results.failed += 1;
+    console.log(`FAILED: ${label}`);
+  }
+}
+
+function has(command) {
+  try {
+    execFileSync('which', [command], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function hasCjkFonts() {
+  try {
+    return execFileSync('fc-list', [':lang=ja'], { encoding: 'utf8' }).includes('Noto');
+  } catch {
+    return existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
+  }
+}
+
+function ensureSystemPackages() {
+  const missing = [];
+  if (!process.env.CHROMIUM_PATH && !has('chromium')) missing.push('chromium');
+  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.log(`missing system packages (${missing.join(', ')}); install them with apt-get`);
+    return;
+  }
+  console.log(`installing ${missing.join(', ')}`);
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get update', 'apt-get', ['update', '-qq'], env);
+  run('apt-get install', 'apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], env);
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+ensureSystemPackages();
+mkdirSync('test-results', { recursive: true });
+
+check('type check', run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+check('lint', run('lint', bin('eslint'), ['.', '--max-warnings', '0']));
+
+rmSync('test-results/vitest.json', { force: true });
+const unitOk = run('unit and component tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/vitest.json',
+]);
+const unit = readJson('test-results/vitest.json');
+if (unit) {
+  results.passed += unit.numPassedTests ?? 0;
+  results.failed += unit.numFailedTests ?? 0;
+  // A suite that fails to load counts as a failure too.
+  if (!unitOk && (unit.numFailedTests ?? 0) === 0) check('unit suites', false);
+} else check('unit tests', unitOk);
+
+const buildOk = run('production build', bin('vite'), ['build'], { TOVO_API_BASE_URL: E2E_API_BASE });
+check('production build', buildOk);
+
+if (buildOk) {
+  rmSync('test-results/playwright.json', { force: true });
+  const e2eOk = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json',
+  });
+  const e2e = readJson('test-results/playwright.json');
+  if (e2e?.stats) {
+    results.passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    results.failed += e2e.stats.unexpected ?? 0;
+    if (!e2eOk && (e2e.stats.unexpected ?? 0) === 0) check('browser suites', false);
+  } else check('browser tests', e2eOk);
+} else check('browser tests (not run: the build failed)', false);
+
+console.log(`\n${results.passed} passed, ${results.failed} failed`);
+process.exit(results.failed === 0 ? 0 : 1);

@@ -1,0 +1,22 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Tests run in a time zone that is neither Japan's nor UTC, so date mix-ups show.
+process.env.TZ = 'America/Los_Angeles';
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'TOVO_',
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'local-api/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    env: { TZ: 'America/Los_Angeles' },
+    restoreMocks: true,
+  },
+});

@@ -1,0 +1,371 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormatError, RepositoryException } from './repository-exception';
+import { InvalidArgumentError, TovoApiClient, pathSegment, type FetchFunction } from './tovo-api-client';
+
+type Answer = Response | (() => Response | Promise<Response>);
+
+function fakeFetch(...answers: Answer[]) {
+  const requests: Request[] = [];
+  const fetch: FetchFunction = async (request) => {
+    requests.push(request);
+    const next = answers.shift() ?? new Response('{}', { status: 200 });
+    return typeof next === 'function' ? next() : next;
+  };
+  return { fetch, requests };
+}
+
+const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+
+function signedIn(fetch: FetchFunction, onUnauthorized = vi.fn()) {
+  const client = new TovoApiClient('https://api.tovo.test/', onUnauthorized, fetch);
+  client.setToken('tok-1');
+  return { client, onUnauthorized };
+}
+
+async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(RepositoryException);
+  return error as RepositoryException;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('base origin', () => {
+  it.each([
+    ['https://api.tovo.test', '/api/v1/mobile/auth/login'],
+    ['https://api.tovo.test/', '/api/v1/mobile/auth/login'],
+    ['https://api.tovo.test/api/v1', '/api/v1/mobile/auth/login'],
+    ['https://api.tovo.test/api/v1/', '/api/v1/mobile/auth/login'],
+    ['https://api.tovo.test/app', '/app/api/v1/mobile/auth/login'],
+    ['https://api.tovo.test/app/', '/app/api/v1/mobile/auth/login'],
+    ['http://127.0.0.1:8787', '/api/v1/mobile/auth/login'],
+  ])('%s sends sign-in to %s', (base, path) => {
+    const client = new TovoApiClient(base, () => {});
+    expect(client.baseUri.href.endsWith('/')).toBe(true);
+    expect(client._uri('mobile/auth/login').pathname).toBe(path);
+  });
+
+  it.each([
+    'https://user:pw@api.tovo.test/',
+    'https://user@api.tovo.test/',
+    'https://api.tovo.test/?x=1',
+    'https://api.tovo.test/?',
+    'https://api.tovo.test/#top',
+    'https:///',
+    'ftp://api.tovo.test/',
+    'file:///etc/passwd',
+    'api.tovo.test',
+  ])('refuses %s', (base) => {
+    const error = (() => {
+      try {
+        new TovoApiClient(base, () => {});
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(InvalidArgumentError);
+    expect(error).toMatchObject({
+      argumentName: 'baseUrl',
+      invalidValue: base,
+      message: 'Invalid API origin',
+    });
+  });
+
+  it('fails with a format error on a text that is no URL', () => {
+    expect(() => new TovoApiClient('https://exa mple.test/', () => {})).toThrow(FormatError);
+  });
+
+  it('puts the query in standard encoding and drops none of the path', () => {
+    const client = new TovoApiClient('https://api.tovo.test/', () => {});
+    const url = client._uri('mobile/requests', { limit: '100', q: 'a b&c=d/é' });
+    expect(url.href).toBe('https://api.tovo.test/api/v1/mobile/requests?limit=100&q=a+b%26c%3Dd%2F%C3%A9');
+    expect(client._uri('mobile/auth/me', null).search).toBe('');
+  });
+});
+
+describe('pathSegment', () => {
+  it.each([
+    ['req-1', 'req-1'],
+    ['01HZX9', '01HZX9'],
+    ['a/b', 'a%2Fb'],
+    ['../auth/logout', '..%2Fauth%2Flogout'],
+    ['x?admin=1', 'x%3Fadmin%3D1'],
+    ['x#y', 'x%23y'],
+    ['%2e%2e', '%252e%252e'],
+  ])('%s becomes %s', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+
+  it.each(['', '.', '..'])('refuses %j as a record id', (id) => {
+    expect(() => pathSegment(id)).toThrow(expect.objectContaining({ code: 'invalid_response' }));
+  });
+
+  it('keeps an encoded id inside its own segment of the request URL', () => {
+    const client = new TovoApiClient('https://api.tovo.test/', () => {});
+    for (const id of ['../../auth/logout', 'a/b?c#d', '..']) {
+      let path: string;
+      try {
+        path = `mobile/requests/${pathSegment(id)}`;
+      } catch {
+        continue;
+      }
+      const url = client._uri(path);
+      expect(url.pathname.startsWith('/api/v1/mobile/requests/')).toBe(true);
+      expect(url.pathname.split('/')).toHaveLength(6);
+      expect(url.search + url.hash).toBe('');
+    }
+  });
+});
+
+describe('send', () => {
+  it('sends JSON with the headers and no redirect following', async () => {
+    const { fetch, requests } = fakeFetch(json({ ok: true }));
+    const { client } = signedIn(fetch);
+    const answer = await client.json('PUT', 'mobile/draft', {
+      body: { text: '依頼 ✓' },
+      idempotencyKey: 'key-1',
+      query: { a: '1' },
+    });
+    expect(answer).toEqual({ ok: true });
+    const [request] = requests;
+    expect(request.method).toBe('PUT');
+    expect(request.url).toBe('https://api.tovo.test/api/v1/mobile/draft?a=1');
+    expect(request.redirect).toBe('manual');
+    expect(request.headers.get('accept')).toBe('application/json');
+    expect(request.headers.get('authorization')).toBe('Bearer tok-1');
+    expect(request.headers.get('idempotency-key')).toBe('key-1');
+    expect(request.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await request.text()).toBe('{"text":"依頼 ✓"}');
+  });
+
+  it('sends no body, content type or token where none is asked for', async () => {
+    const { fetch, requests } = fakeFetch(json({}));
+    const client = new TovoApiClient('https://api.tovo.test/', () => {}, fetch);
+    await client.send('GET', 'mobile/auth/me', { authenticated: false });
+    const [request] = requests;
+    expect(request.headers.get('authorization')).toBeNull();
+    expect(request.headers.get('content-type')).toBeNull();
+    expect(request.headers.get('idempotency-key')).toBeNull();
+    expect(request.body).toBeNull();
+  });
+
+  it('refuses an authenticated request without a token and sends nothing', async () => {
+    const { fetch, requests } = fakeFetch();
+    const client = new TovoApiClient('https://api.tovo.test/', () => {}, fetch);
+    const error = await failure(client.send('GET', 'mobile/auth/me'));
+    expect([error.code, error.message]).toEqual(['unauthenticated', 'Login required']);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('writes one multipart part, always as POST', async () => {
+    const { fetch, requests } = fakeFetch(json({ id: 'f1' }));
+    const { client } = signedIn(fetch);
+    const bytes = new Uint8Array([0, 1, 2, 255]);
+    await client.send('PUT', 'mobile/files', { fileName: 'a"b\r\nc\nd.pdf', bytes, body: { ignored: true } });
+    const [request] = requests;
+    expect(request.method).toBe('POST');
+    const type = request.headers.get('content-type') ?? '';
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(type)?.[1];
+    expect(boundary).toBeTruthy();
+    const expected = [
+      ...new TextEncoder().encode(
+        `--${boundary}\r\ncontent-type: application/octet-stream\r\n` +
+          `content-disposition: form-data; name="file"; filename="a%22b%0D%0Ac%0D%0Ad.pdf"\r\n\r\n`,
+      ),
+      ...bytes,
+      ...new TextEncoder().encode(`\r\n--${boundary}--\r\n`),
+    ];
+    expect([...new Uint8Array(await request.arrayBuffer())]).toEqual(expected);
+  });
+
+  it('hands the transport every call to the global fetch of the moment when none was given', async () => {
+    const first = vi.fn(async () => json({ n: 1 }));
+    const second = vi.fn(async () => json({ n: 2 }));
+    const client = new TovoApiClient('https://api.tovo.test/', () => {});
+    vi.stubGlobal('fetch', first);
+    expect(await client.json('GET', 'x', { authenticated: false })).toEqual({ n: 1 });
+    vi.stubGlobal('fetch', second);
+    expect(await client.json('GET', 'x', { authenticated: false })).toEqual({ n: 2 });
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('failures', () => {
+  const errorBody = (error: unknown) => JSON.stringify({ error });
+  const cases: Array<{
+    name: string;
+    answer: () => Response | Promise<Response>;
+    authenticated?: boolean;
+    code: string;
+    message: string;
+    tokenCleared?: boolean;
+  }> = [
+    {
+      name: '401 while signed in',
+      answer: () => new Response(errorBody({ code: 'token_expired', message: 'Expired' }), { status: 401 }),
+      code: 'unauthenticated',
+      message: 'Expired',
+      tokenCleared: true,
+    },
+    {
+      name: '401 to the sign-in itself',
+      answer: () =>
+        new Response(errorBody({ code: 'INVALID_CREDENTIALS', message: 'Wrong' }), { status: 401 }),
+      authenticated: false,
+      code: 'invalid_credentials',
+      message: 'Wrong',
+    },
+    {
+      name: '503 with a code',
+      answer: () => new Response(errorBody({ code: 'database_unavailable' }), { status: 503 }),
+      code: 'database_unavailable',
+      message: 'Request failed',
+    },
+    {
+      name: '503 with an empty body',
+      answer: () => new Response('', { status: 503 }),
+      code: 'network_unavailable',
+      message: 'Request failed',
+    },
+    {
+      name: 'a code in capitals',
+      answer: () => new Response(errorBody({ code: 'VERSION_CONFLICT', message: 'Stale' }), { status: 409 }),
+      code: 'version_conflict',
+      message: 'Stale',
+    },
+    {
+      name: 'a message without a usable code',
+      answer: () => new Response(errorBody({ code: 7, message: 'Nope' }), { status: 400 }),
+      code: 'request_failed',
+      message: 'Nope',
+    },
+    {
+      name: 'an array body',
+      answer: () => new Response('[{"error":{"code":"x"}}]', { status: 400 }),
+      code: 'request_failed',
+      message: 'Request failed',
+    },
+    {
+      name: '"error" as a text',
+      answer: () => new Response('{"error":"bad"}', { status: 500 }),
+      code: 'request_failed',
+      message: 'Request failed',
+    },
+    {
+      name: 'a body that is not UTF-8',
+      answer: () => new Response(new Uint8Array([0xff, 0xfe]), { status: 500 }),
+      code: 'request_failed',
+      message: 'Request failed',
+    },
+    {
+      name: 'a redirect',
+      answer: () => new Response(null, { status: 302, headers: { Location: 'https://elsewhere.test/' } }),
+      code: 'request_failed',
+      message: 'Request failed',
+    },
+    {
+      name: 'a connection failure',
+      answer: () => Promise.reject(new TypeError('fetch failed')),
+      code: 'network_unavailable',
+      message: 'Network unavailable',
+    },
+    {
+      name: 'an aborted connection',
+      answer: () => Promise.reject(new DOMException('aborted', 'AbortError')),
+      code: 'network_unavailable',
+      message: 'Network unavailable',
+    },
+  ];
+
+  it.each(cases)(
+    '$name gives $code / $message',
+    async ({ answer, authenticated, code, message, tokenCleared }) => {
+      const { fetch } = fakeFetch(answer);
+      const { client, onUnauthorized } = signedIn(fetch);
+      const error = await failure(client.send('GET', 'mobile/auth/me', { authenticated }));
+      expect([error.code, error.message]).toEqual([code, message]);
+      expect(client.accessToken).toBe(tokenCleared ? null : 'tok-1');
+      expect(onUnauthorized).toHaveBeenCalledTimes(tokenCleared ? 1 : 0);
+      expect(client.generation).toBe(tokenCleared ? 2 : 1);
+    },
+  );
+
+  it('drops an answer that arrives after the token changed, even a 200', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { fetch } = fakeFetch(async () => {
+      await gate;
+      return json({ ok: true });
+    });
+    const { client } = signedIn(fetch);
+    const pending = client.json('GET', 'mobile/auth/me');
+    client.setToken(null);
+    release();
+    const error = await failure(pending);
+    expect([error.code, error.message]).toEqual(['session_changed', 'Session changed']);
+  });
+
+  it('times out a request that does not answer, and aborts it', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const { client } = signedIn((request) => {
+      signal = request.signal;
+      return new Promise<Response>(() => {});
+    });
+    const pending = failure(client.send('GET', 'mobile/auth/me', { requestTimeout: 5_000 }));
+    await vi.advanceTimersByTimeAsync(5_000);
+    const error = await pending;
+    expect([error.code, error.message]).toEqual(['network_unavailable', 'Request timed out']);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('counts reading the body within the time limit', async () => {
+    vi.useFakeTimers();
+    const stalled = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"a":'));
+      },
+    });
+    const { client } = signedIn(async () => new Response(stalled, { status: 200 }));
+    const pending = failure(client.send('GET', 'mobile/auth/me'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await pending).message).toBe('Request timed out');
+  });
+
+  it('passes errors that are no transport failure unchanged', async () => {
+    const bug = new RangeError('bug');
+    const { client } = signedIn(async () => {
+      throw bug;
+    });
+    await expect(client.send('GET', 'x')).rejects.toBe(bug);
+  });
+
+  it.each([
+    ['an empty 204', new Response(null, { status: 204 })],
+    ['an array', json([1, 2])],
+    ['a text', json('ok')],
+    ['null', json(null)],
+    ['broken JSON', new Response('{"a":', { status: 200 })],
+    ['bytes that are not UTF-8', new Response(new Uint8Array([0x7b, 0xc3, 0x7d]), { status: 200 })],
+  ])('json of %s fails with invalid_response', async (_name, answer) => {
+    const { fetch } = fakeFetch(answer);
+    const { client } = signedIn(fetch);
+    const error = await failure(client.json('GET', 'x'));
+    expect([error.code, error.message]).toEqual(['invalid_response', 'Invalid service response']);
+  });
+});
+
+describe('setToken', () => {
+  it('advances the generation on every call, also with the same value', () => {
+    const client = new TovoApiClient('https://api.tovo.test/', () => {});
+    client.setToken('a');
+    client.setToken('a');
+    client.setToken(null);
+    expect([client.generation, client.accessToken]).toEqual([3, null]);
+  });
+});

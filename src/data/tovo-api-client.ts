@@ -1,0 +1,250 @@
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json-read';
+import { FormatError, RepositoryException } from './repository-exception';
+
+export type { JsonObject };
+
+/** The transport: the global `fetch`, or anything that answers a `Request` the same way. */
+export type FetchFunction = (request: Request) => Response | Promise<Response>;
+
+/** A successful answer, read in full. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+export interface SendOptions {
+  authenticated?: boolean;
+  body?: JsonObject | null;
+  bytes?: Uint8Array | null;
+  fileName?: string | null;
+  idempotencyKey?: string | null;
+  query?: Readonly<Record<string, string>> | null;
+  /** Milliseconds; the client's `timeout` when absent. */
+  requestTimeout?: number | null;
+}
+
+export type JsonOptions = Pick<SendOptions, 'authenticated' | 'body' | 'idempotencyKey' | 'query'>;
+
+/** An argument the caller should never have passed; names the argument and keeps the value. */
+export class InvalidArgumentError extends Error {
+  readonly argumentName: string;
+  readonly invalidValue: unknown;
+
+  constructor(argumentName: string, invalidValue: unknown, message: string) {
+    super(message);
+    this.name = 'InvalidArgumentError';
+    this.argumentName = argumentName;
+    this.invalidValue = invalidValue;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+const invalidResponse = () => new RepositoryException('invalid_response', 'Invalid service response');
+
+/**
+ * One id as one path segment. Ids come from server answers, so one holding "/", "?", "#" or a
+ * dot segment must not retarget an authenticated request; an empty or dot-only id names no record.
+ */
+export function pathSegment(id: string): string {
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') throw invalidResponse();
+  return encodeURIComponent(id);
+}
+
+const utf8Strict = new TextDecoder('utf-8', { fatal: true });
+const utf8Encoder = new TextEncoder();
+
+class TimedOut extends Error {}
+
+export class TovoApiClient {
+  /** The given transport, or null for the global `fetch` looked up at each call. */
+  readonly client: FetchFunction | null;
+  readonly baseUri: URL;
+  readonly timeout = 30_000;
+  readonly onUnauthorized: () => void;
+  private _accessToken: string | null = null;
+  private _generation = 0;
+
+  constructor(baseUrl: string, onUnauthorized: () => void, fetch?: FetchFunction | null) {
+    const text = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+    const shape = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(text);
+    const acceptable =
+      shape !== null &&
+      /^https?$/i.test(shape[1]) &&
+      shape[2] !== '' &&
+      !shape[2].includes('@') &&
+      !text.includes('?') &&
+      !text.includes('#');
+    if (!acceptable) throw new InvalidArgumentError('baseUrl', baseUrl, 'Invalid API origin');
+    if (!URL.canParse(text)) throw new FormatError(`Invalid URL: ${baseUrl}`);
+    const uri = new URL(text);
+    this.baseUri = uri;
+    this.onUnauthorized = onUnauthorized;
+    this.client = fetch ?? null;
+  }
+
+  get accessToken(): string | null {
+    return this._accessToken;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  setToken(token: string | null): void {
+    this._accessToken = token;
+    this._generation += 1;
+  }
+
+  _uri(path: string, query?: Readonly<Record<string, string>> | null): URL {
+    const prefix = this.baseUri.pathname.endsWith('/api/v1/') ? '' : 'api/v1/';
+    const url = new URL(prefix + path, this.baseUri);
+    url.search = '';
+    if (query) {
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) params.append(key, value);
+      url.search = params.toString();
+    }
+    return url;
+  }
+
+  async send(method: string, path: string, options: SendOptions = {}): Promise<ApiResponse> {
+    const generation = this._generation;
+    const authenticated = options.authenticated ?? true;
+    const token = this._accessToken;
+    if (authenticated && token === null) {
+      throw new RepositoryException('unauthenticated', 'Login required');
+    }
+    const url = this._uri(path, options.query);
+    const headers = new Headers({ Accept: 'application/json' });
+    if (authenticated) headers.set('Authorization', `Bearer ${token}`);
+    if (options.idempotencyKey != null) headers.set('Idempotency-Key', options.idempotencyKey);
+    let body: Uint8Array<ArrayBuffer> | undefined;
+    let requestMethod = method;
+    if (options.fileName != null) {
+      requestMethod = 'POST';
+      const boundary = multipartBoundary();
+      headers.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
+      body = multipartBody(boundary, options.fileName, options.bytes ?? new Uint8Array());
+    } else if (options.body != null) {
+      headers.set('Content-Type', 'application/json; charset=utf-8');
+      body = utf8Encoder.encode(stringifyJson(options.body));
+    }
+
+    const aborter = new AbortController();
+    const limit = options.requestTimeout ?? this.timeout;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimedOut());
+        aborter.abort();
+      }, limit);
+    });
+    let status: number;
+    let responseHeaders: Headers;
+    let bytes: Uint8Array;
+    try {
+      const request = new Request(url, {
+        method: requestMethod,
+        headers,
+        body,
+        redirect: 'manual',
+        signal: aborter.signal,
+      });
+      const transport = this.client ?? ((r: Request) => globalThis.fetch(r));
+      const exchange = (async () => {
+        const response = await transport(request);
+        return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+      })();
+      // The answer of a request that ran out of time is ignored, whatever it turns out to be.
+      exchange.catch(() => {});
+      const answer = await Promise.race([exchange, timedOut]);
+      status = answer.response.status;
+      responseHeaders = answer.response.headers;
+      bytes = answer.bytes;
+    } catch (error) {
+      throw transportFailure(error);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (this._generation !== generation) {
+      throw new RepositoryException('session_changed', 'Session changed');
+    }
+    if (status >= 200 && status <= 299) return { status, headers: responseHeaders, body: bytes };
+    throw this._errorAnswer(status, bytes, authenticated);
+  }
+
+  async json(method: string, path: string, options: JsonOptions = {}): Promise<JsonObject> {
+    return this.decode(await this.send(method, path, options));
+  }
+
+  decode(response: Pick<ApiResponse, 'body'>): JsonObject {
+    let value: unknown;
+    try {
+      value = parseJson(utf8Strict.decode(response.body));
+    } catch {
+      throw invalidResponse();
+    }
+    if (!isJsonObject(value)) throw invalidResponse();
+    return value;
+  }
+
+  private _errorAnswer(status: number, bytes: Uint8Array, authenticated: boolean): RepositoryException {
+    let code = 'request_failed';
+    let message = 'Request failed';
+    try {
+      const decoded: unknown = JSON.parse(utf8Strict.decode(bytes));
+      const error = isJsonObject(decoded) ? decoded.error : undefined;
+      if (isJsonObject(error)) {
+        if (typeof error.code === 'string') code = error.code.toLowerCase();
+        if (typeof error.message === 'string') message = error.message;
+      }
+    } catch {
+      // An unreadable error body keeps the general failure.
+    }
+    if (status === 401 && authenticated) {
+      this.setToken(null);
+      this.onUnauthorized();
+      code = 'unauthenticated';
+    }
+    if (status === 503 && code === 'request_failed') code = 'network_unavailable';
+    return new RepositoryException(code, message);
+  }
+}
+
+function transportFailure(error: unknown): unknown {
+  if (error instanceof TimedOut) return new RepositoryException('network_unavailable', 'Request timed out');
+  if (error instanceof RepositoryException) return error;
+  // fetch reports refused, dropped and aborted connections as these two kinds.
+  if (error instanceof TypeError || (typeof DOMException !== 'undefined' && error instanceof DOMException)) {
+    return new RepositoryException('network_unavailable', 'Network unavailable');
+  }
+  return error;
+}
+
+function multipartBoundary(): string {
+  const random = new Uint8Array(24);
+  crypto.getRandomValues(random);
+  return `tovo-boundary-${Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** One part named "file"; line breaks and quotes in the name are escaped, nothing else. */
+export function multipartBody(
+  boundary: string,
+  fileName: string,
+  bytes: Uint8Array,
+): Uint8Array<ArrayBuffer> {
+  const escaped = fileName.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+  const head = utf8Encoder.encode(
+    `--${boundary}\r\n` +
+      'content-type: application/octet-stream\r\n' +
+      `content-disposition: form-data; name="file"; filename="${escaped}"\r\n\r\n`,
+  );
+  const tail = utf8Encoder.encode(`\r\n--${boundary}--\r\n`);
+  const out = new Uint8Array(head.length + bytes.length + tail.length);
+  out.set(head, 0);
+  out.set(bytes, head.length);
+  out.set(tail, head.length + bytes.length);
+  return out;
+}

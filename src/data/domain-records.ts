@@ -1,4 +1,6 @@
 import {
+  copyOptionalTime,
+  copyTime,
   defineEnumeration,
   emptyJsonObject,
   frozenJsonObject,
@@ -10,14 +12,6 @@ import type { TaskReference } from './reference-records';
 import { RequestDraft, RequestSchedule, requestDateValue } from './request-draft';
 
 export { FormatError, RepositoryException, isRepositoryException } from './repository-exception';
-
-function copyTime(time: Date): Date {
-  return new Date(time.getTime());
-}
-
-function copyOptionalTime(time: Date | null | undefined): Date | null {
-  return time == null ? null : copyTime(time);
-}
 
 export const UserRole = defineEnumeration(['customer', 'provider']);
 export type UserRole = (typeof UserRole.values)[number];

@@ -316,3 +316,12 @@ export function defineEnumeration<const T extends string>(values: readonly T[]):
       typeof value === 'string' && (frozen as readonly string[]).includes(value),
   });
 }
+
+/** Records keep their own copy of a time, so a caller changing its `Date` never changes the record. */
+export function copyTime(time: Date): Date {
+  return new Date(time.getTime());
+}
+
+export function copyOptionalTime(time: Date | null | undefined): Date | null {
+  return time == null ? null : copyTime(time);
+}

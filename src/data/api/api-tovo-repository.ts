@@ -1,0 +1,477 @@
+/*
+ * The server repository: one facade over modules split by concern.
+ *
+ * Own modules: repository-state (all fields, clearSession), session (login, register, logout),
+ * refresh (refresh, refreshItem, _all), reads (cached reads and readability), commands (_command, _uuid).
+ *
+ * Operation modules (request-commands, messages, agreements, milestones, files, classifications,
+ * negotiations, workbench) export functions named exactly like the operation they serve, taking the
+ * `RepositoryContext` first and then the operation's own arguments, e.g.
+ *   export async function saveDraft(repo: RepositoryContext, draft: RequestDraft): Promise<void>
+ * The facade looks each one up in its module (table `LaterOperations` below); until it is exported
+ * the operation fails with "not_available" / "not yet available". The context gives the client
+ * (`api`), the state (`state`: caches, counters, pendingCommands, messageKeys, requestDetails,
+ * threadsByRequest), `all`, `refresh`, `refreshItem`, `command`, `uuid`, `requireReadable`,
+ * `cached`, `detail`, `requireSession` and `endSession`. Ids go into paths through `pathSegment`
+ * (tovo-api-client); `state.expectGeneration(noted)` fails with "session_changed".
+ */
+import type {
+  AppNotification,
+  Delivery,
+  RemoteFile,
+  RemotePreview,
+  RequestClassifications,
+  UserSession,
+  WorkItem,
+} from '../domain-records';
+import type { JsonObject } from '../json-read';
+import type { MilestoneChange, ProjectMilestone, ProjectMilestoneBoard } from '../milestone-records';
+import type { Negotiation, NegotiationThread } from '../negotiation-records';
+import type { TaskReference } from '../reference-records';
+import { RepositoryException } from '../repository-exception';
+import type { RequestDraft } from '../request-draft';
+import { TovoApiClient, type FetchFunction } from '../tovo-api-client';
+import {
+  serverRepositoryMark,
+  type HallOptions,
+  type ProjectMilestoneRepository,
+  type RemoteTovoRepository,
+  type TovoRepository,
+  type WorkbenchRepository,
+  type WorkbenchTasksOptions,
+} from '../tovo-repository';
+import type { WorkbenchTaskPage, WorkbenchTimelinePage } from '../workbench-records';
+import * as agreements from './agreements';
+import * as classifications from './classifications';
+import { _command, _uuid } from './commands';
+import * as files from './files';
+import * as messages from './messages';
+import * as milestones from './milestones';
+import * as negotiations from './negotiations';
+import * as reads from './reads';
+import { _all, refresh, refreshItem } from './refresh';
+import { RepositoryState, type CommandOptions, type RepositoryContext } from './repository-state';
+import * as requestCommands from './request-commands';
+import { endSession, login, logout, register } from './session';
+import * as workbench from './workbench';
+
+type Repo = RepositoryContext;
+
+/** The operations the operation modules fill in, each with the context first. */
+export interface LaterOperations {
+  // request-commands
+  saveDraft(repo: Repo, draft: RequestDraft): Promise<void>;
+  submitRequest(repo: Repo, draft: RequestDraft): Promise<WorkItem>;
+  updateRequest(repo: Repo, requestId: string, draft: RequestDraft): Promise<void>;
+  answerQuestion(repo: Repo, requestId: string, text: string): Promise<void>;
+  // messages
+  consult(repo: Repo, requestId: string, text: string): Promise<void>;
+  sendMessage(repo: Repo, requestId: string, text: string): Promise<void>;
+  markNotificationRead(repo: Repo, notificationId: string): Promise<void>;
+  // agreements
+  confirmAgreement(repo: Repo, requestId: string): Promise<void>;
+  submitDelivery(repo: Repo, requestId: string, delivery: Delivery): Promise<void>;
+  acceptDelivery(repo: Repo, requestId: string, version: number): Promise<void>;
+  requestRevision(repo: Repo, requestId: string, version: number, feedback: string): Promise<void>;
+  // milestones
+  projectMilestones(repo: Repo, engagementId: string): Promise<ProjectMilestoneBoard>;
+  startMilestone(repo: Repo, board: ProjectMilestoneBoard, milestone: ProjectMilestone): Promise<void>;
+  submitMilestone(
+    repo: Repo,
+    board: ProjectMilestoneBoard,
+    milestone: ProjectMilestone,
+    fields: JsonObject,
+  ): Promise<void>;
+  withdrawMilestone(
+    repo: Repo,
+    board: ProjectMilestoneBoard,
+    milestone: ProjectMilestone,
+    submissionId: string,
+    reason: string,
+  ): Promise<void>;
+  decideMilestone(
+    repo: Repo,
+    board: ProjectMilestoneBoard,
+    milestone: ProjectMilestone,
+    submissionId: string,
+    decision: string,
+    feedback: string,
+  ): Promise<void>;
+  proposeMilestoneChange(
+    repo: Repo,
+    board: ProjectMilestoneBoard,
+    reason: string,
+    stageKeys: readonly string[],
+  ): Promise<void>;
+  decideMilestoneChange(
+    repo: Repo,
+    board: ProjectMilestoneBoard,
+    change: MilestoneChange,
+    decision: string,
+    feedback: string,
+  ): Promise<void>;
+  // files
+  uploadFile(repo: Repo, fileName: string, bytes: Uint8Array): Promise<RemoteFile>;
+  fileMetadata(repo: Repo, fileId: string): Promise<RemoteFile>;
+  downloadFile(repo: Repo, fileId: string): Promise<Uint8Array>;
+  previewFile(repo: Repo, fileId: string): Promise<RemotePreview>;
+  prepareReference(repo: Repo, requestId: string, referenceId: string): Promise<TaskReference>;
+  // classifications
+  requestClassifications(repo: Repo): Promise<RequestClassifications>;
+  // negotiations
+  startNegotiation(repo: Repo, requestId: string): Promise<string>;
+  /** Synchronous: from the cached threads. */
+  negotiations(repo: Repo, requestId: string): readonly NegotiationThread[];
+  negotiation(repo: Repo, threadId: string): Promise<Negotiation>;
+  sendNegotiationMessage(repo: Repo, threadId: string, text: string): Promise<void>;
+  proposeClaim(
+    repo: Repo,
+    negotiation: Negotiation,
+    terms: string,
+    quotedAmount: number,
+    dueAt: Date | null,
+  ): Promise<void>;
+  claimProject(repo: Repo, negotiation: Negotiation): Promise<void>;
+  confirmClaim(repo: Repo, negotiation: Negotiation): Promise<void>;
+  // workbench
+  workbenchTasks(repo: Repo, limit: number, options?: WorkbenchTasksOptions): Promise<WorkbenchTaskPage>;
+  engagementTimeline(
+    repo: Repo,
+    engagementId: string,
+    limit: number,
+    offset: number,
+  ): Promise<WorkbenchTimelinePage>;
+}
+
+const notAvailable = () => new RepositoryException('not_available', 'not yet available');
+
+/** The module's export of that name, or an operation that fails with "not_available". */
+function later<K extends keyof LaterOperations>(module: object, name: K): LaterOperations[K] {
+  const found = (module as Record<string, unknown>)[name];
+  if (typeof found === 'function') return found as LaterOperations[K];
+  const fallback =
+    name === 'negotiations'
+      ? () => {
+          throw notAvailable();
+        }
+      : () => Promise.reject(notAvailable());
+  return fallback as unknown as LaterOperations[K];
+}
+
+export class ApiTovoRepository
+  implements TovoRepository, RemoteTovoRepository, WorkbenchRepository, ProjectMilestoneRepository
+{
+  readonly [serverRepositoryMark] = true;
+  readonly _state = new RepositoryState();
+  readonly _api: TovoApiClient;
+  /** What the operation modules work with. */
+  readonly _context: RepositoryContext;
+
+  /** `fetch`: the transport to use instead of the global one (tests, the local API). */
+  constructor(baseUrl: string, fetch?: FetchFunction | null) {
+    this._api = new TovoApiClient(baseUrl, () => this._clearSession(), fetch);
+    const api = this._api;
+    const state = this._state;
+    this._context = Object.freeze({
+      api,
+      state,
+      all: (path: string, query?: Readonly<Record<string, string>>) => _all(api, path, query),
+      refresh: () => this.refresh(),
+      refreshItem: (requestId: string) => this.refreshItem(requestId),
+      command: (path: string, body: JsonObject, commandKey: string, options?: CommandOptions) =>
+        this._command(path, body, commandKey, options),
+      uuid: _uuid,
+      requireReadable: (requestId?: string | null) => reads._requireReadable(state, requestId),
+      cached: (requestId: string) => reads._cached(state, requestId),
+      detail: (requestId: string) => reads.detail(state, requestId),
+      requireSession: () => state.requireSession(),
+      endSession: () => endSession({ api, state }),
+    });
+  }
+
+  get session(): UserSession | null {
+    return this._state.session;
+  }
+
+  get draft(): RequestDraft | null {
+    return this._state.draft;
+  }
+
+  // Session
+
+  login(email: string, password: string): Promise<UserSession> {
+    return login(this._sessionPorts(), email, password);
+  }
+
+  register(displayName: string, email: string, password: string): Promise<UserSession> {
+    return register(this._sessionPorts(), displayName, email, password);
+  }
+
+  readonly logout = (): Promise<void> => logout({ api: this._api, state: this._state });
+
+  _clearSession(): void {
+    this._state.clearSession();
+  }
+
+  _requireSession(): UserSession {
+    return this._state.requireSession();
+  }
+
+  private _sessionPorts() {
+    return {
+      api: this._api,
+      state: this._state,
+      refresh: () => this.refresh(),
+      refreshItem: (requestId: string) => this.refreshItem(requestId),
+    };
+  }
+
+  // Refresh
+
+  readonly refresh = (): Promise<void> => refresh({ api: this._api, state: this._state });
+
+  refreshItem(requestId: string): Promise<WorkItem> {
+    return refreshItem({ api: this._api, state: this._state }, requestId);
+  }
+
+  _all(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject[]> {
+    return _all(this._api, path, query);
+  }
+
+  // Cached reads
+
+  hall(options?: HallOptions): readonly WorkItem[] {
+    return reads.hall(this._state, options);
+  }
+
+  myRequests(): readonly WorkItem[] {
+    return reads.myRequests(this._state);
+  }
+
+  detail(requestId: string): WorkItem {
+    return reads.detail(this._state, requestId);
+  }
+
+  references(requestId: string): readonly TaskReference[] {
+    return reads.references(this._state, requestId);
+  }
+
+  reference(requestId: string, referenceId: string): TaskReference {
+    return reads.reference(this._state, requestId, referenceId);
+  }
+
+  conversationRequests(): readonly WorkItem[] {
+    return reads.conversationRequests(this._state);
+  }
+
+  notifications(): readonly AppNotification[] {
+    return reads.notifications(this._state);
+  }
+
+  _requireReadable(requestId?: string | null): void {
+    reads._requireReadable(this._state, requestId);
+  }
+
+  _cached(requestId: string): WorkItem {
+    return reads._cached(this._state, requestId);
+  }
+
+  // Command path
+
+  _command(
+    path: string,
+    body: JsonObject,
+    commandKey: string,
+    options?: CommandOptions,
+  ): Promise<JsonObject> {
+    return _command(this._sessionPorts(), path, body, commandKey, options);
+  }
+
+  _uuid(): string {
+    return _uuid();
+  }
+
+  // Request and draft commands (request-commands)
+
+  saveDraft(draft: RequestDraft): Promise<void> {
+    return later(requestCommands, 'saveDraft')(this._context, draft);
+  }
+
+  submitRequest(draft: RequestDraft): Promise<WorkItem> {
+    return later(requestCommands, 'submitRequest')(this._context, draft);
+  }
+
+  updateRequest(requestId: string, draft: RequestDraft): Promise<void> {
+    return later(requestCommands, 'updateRequest')(this._context, requestId, draft);
+  }
+
+  answerQuestion(requestId: string, text: string): Promise<void> {
+    return later(requestCommands, 'answerQuestion')(this._context, requestId, text);
+  }
+
+  // Messages and notifications (messages)
+
+  consult(requestId: string, text: string): Promise<void> {
+    return later(messages, 'consult')(this._context, requestId, text);
+  }
+
+  sendMessage(requestId: string, text: string): Promise<void> {
+    return later(messages, 'sendMessage')(this._context, requestId, text);
+  }
+
+  markNotificationRead(notificationId: string): Promise<void> {
+    return later(messages, 'markNotificationRead')(this._context, notificationId);
+  }
+
+  // Agreement, delivery and acceptance (agreements)
+
+  confirmAgreement(requestId: string): Promise<void> {
+    return later(agreements, 'confirmAgreement')(this._context, requestId);
+  }
+
+  submitDelivery(requestId: string, delivery: Delivery): Promise<void> {
+    return later(agreements, 'submitDelivery')(this._context, requestId, delivery);
+  }
+
+  acceptDelivery(requestId: string, version: number): Promise<void> {
+    return later(agreements, 'acceptDelivery')(this._context, requestId, version);
+  }
+
+  requestRevision(requestId: string, version: number, feedback: string): Promise<void> {
+    return later(agreements, 'requestRevision')(this._context, requestId, version, feedback);
+  }
+
+  // Stage board (milestones)
+
+  projectMilestones(engagementId: string): Promise<ProjectMilestoneBoard> {
+    return later(milestones, 'projectMilestones')(this._context, engagementId);
+  }
+
+  startMilestone(board: ProjectMilestoneBoard, milestone: ProjectMilestone): Promise<void> {
+    return later(milestones, 'startMilestone')(this._context, board, milestone);
+  }
+
+  submitMilestone(
+    board: ProjectMilestoneBoard,
+    milestone: ProjectMilestone,
+    fields: JsonObject,
+  ): Promise<void> {
+    return later(milestones, 'submitMilestone')(this._context, board, milestone, fields);
+  }
+
+  withdrawMilestone(
+    board: ProjectMilestoneBoard,
+    milestone: ProjectMilestone,
+    submissionId: string,
+    reason: string,
+  ): Promise<void> {
+    return later(milestones, 'withdrawMilestone')(this._context, board, milestone, submissionId, reason);
+  }
+
+  decideMilestone(
+    board: ProjectMilestoneBoard,
+    milestone: ProjectMilestone,
+    submissionId: string,
+    decision: string,
+    feedback: string,
+  ): Promise<void> {
+    return later(milestones, 'decideMilestone')(
+      this._context,
+      board,
+      milestone,
+      submissionId,
+      decision,
+      feedback,
+    );
+  }
+
+  proposeMilestoneChange(
+    board: ProjectMilestoneBoard,
+    reason: string,
+    stageKeys: readonly string[],
+  ): Promise<void> {
+    return later(milestones, 'proposeMilestoneChange')(this._context, board, reason, stageKeys);
+  }
+
+  decideMilestoneChange(
+    board: ProjectMilestoneBoard,
+    change: MilestoneChange,
+    decision: string,
+    feedback: string,
+  ): Promise<void> {
+    return later(milestones, 'decideMilestoneChange')(this._context, board, change, decision, feedback);
+  }
+
+  // Stored files and references (files)
+
+  uploadFile(fileName: string, bytes: Uint8Array): Promise<RemoteFile> {
+    return later(files, 'uploadFile')(this._context, fileName, bytes);
+  }
+
+  fileMetadata(fileId: string): Promise<RemoteFile> {
+    return later(files, 'fileMetadata')(this._context, fileId);
+  }
+
+  downloadFile(fileId: string): Promise<Uint8Array> {
+    return later(files, 'downloadFile')(this._context, fileId);
+  }
+
+  previewFile(fileId: string): Promise<RemotePreview> {
+    return later(files, 'previewFile')(this._context, fileId);
+  }
+
+  prepareReference(requestId: string, referenceId: string): Promise<TaskReference> {
+    return later(files, 'prepareReference')(this._context, requestId, referenceId);
+  }
+
+  // Classifications catalogue (classifications)
+
+  requestClassifications(): Promise<RequestClassifications> {
+    return later(classifications, 'requestClassifications')(this._context);
+  }
+
+  // Negotiation (negotiations)
+
+  startNegotiation(requestId: string): Promise<string> {
+    return later(negotiations, 'startNegotiation')(this._context, requestId);
+  }
+
+  negotiations(requestId: string): readonly NegotiationThread[] {
+    return later(negotiations, 'negotiations')(this._context, requestId);
+  }
+
+  negotiation(threadId: string): Promise<Negotiation> {
+    return later(negotiations, 'negotiation')(this._context, threadId);
+  }
+
+  sendNegotiationMessage(threadId: string, text: string): Promise<void> {
+    return later(negotiations, 'sendNegotiationMessage')(this._context, threadId, text);
+  }
+
+  proposeClaim(
+    negotiation: Negotiation,
+    terms: string,
+    quotedAmount: number,
+    dueAt: Date | null,
+  ): Promise<void> {
+    return later(negotiations, 'proposeClaim')(this._context, negotiation, terms, quotedAmount, dueAt);
+  }
+
+  claimProject(negotiation: Negotiation): Promise<void> {
+    return later(negotiations, 'claimProject')(this._context, negotiation);
+  }
+
+  confirmClaim(negotiation: Negotiation): Promise<void> {
+    return later(negotiations, 'confirmClaim')(this._context, negotiation);
+  }
+
+  // Dashboards (workbench)
+
+  workbenchTasks(limit: number, options?: WorkbenchTasksOptions): Promise<WorkbenchTaskPage> {
+    return later(workbench, 'workbenchTasks')(this._context, limit, options);
+  }
+
+  engagementTimeline(engagementId: string, limit: number, offset: number): Promise<WorkbenchTimelinePage> {
+    return later(workbench, 'engagementTimeline')(this._context, engagementId, limit, offset);
+  }
+}

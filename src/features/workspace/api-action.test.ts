@@ -11,14 +11,7 @@ import { AppLocalizationsJa, AppLocalizationsZh, type AppLocalizations } from '.
 import { apiAction } from './api-action';
 
 const preferences: AppPreferences = { readLanguage: async () => null, writeLanguage: async () => true };
-const account = new UserSession({
-  id: 'cus-1',
-  displayName: '花子',
-  email: 'hana@tovo.test',
-  role: 'customer',
-  active: true,
-  internallyAuthorized: false,
-});
+const account = new UserSession('cus-1', '花子', 'hana@tovo.test', 'customer', true, false);
 
 function setUp(l10n: AppLocalizations = new AppLocalizationsJa()) {
   const repository = { session: account as UserSession | null } as unknown as TovoRepository & {

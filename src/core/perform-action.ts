@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'react';
+import { isRepositoryException } from '../data/repository-exception';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { useL10n } from '../l10n/l10n';
+import { genericFailureText, repositoryError } from '../l10n/texts';
+import type { AppController } from './app-controller';
+import { useNavigator, type TovoNavigator } from './navigator';
+import { useSnackBars, type SnackBarQueue } from './snack-bar';
+
+/**
+ * What an action runner needs of the calling page, read when the outcome arrives: whether the page
+ * is still shown, its current localizations, the app's snack bars and navigator.
+ */
+export interface ActionContext {
+  readonly mounted: boolean;
+  readonly l10n: AppLocalizations;
+  readonly snackBars: SnackBarQueue;
+  readonly navigator: TovoNavigator;
+}
+
+/** The action context of the calling component; one stable object for its whole life. */
+export function useActionContext(): ActionContext {
+  const l10n = useL10n();
+  const snackBars = useSnackBars();
+  const navigator = useNavigator();
+  const latest = useRef({ mounted: false, l10n, snackBars, navigator });
+  useEffect(() => {
+    latest.current.l10n = l10n;
+    latest.current.snackBars = snackBars;
+    latest.current.navigator = navigator;
+  });
+  useEffect(() => {
+    const current = latest.current;
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+    };
+  }, []);
+  const [context] = useState<ActionContext>(() => ({
+    get mounted() {
+      return latest.current.mounted;
+    },
+    get l10n() {
+      return latest.current.l10n;
+    },
+    get snackBars() {
+      return latest.current.snackBars;
+    },
+    get navigator() {
+      return latest.current.navigator;
+    },
+  }));
+  return context;
+}
+
+/** The text `performAction` shows for a failure. */
+export function performActionFailureText(l10n: AppLocalizations, error: unknown): string {
+  return isRepositoryException(error) ? repositoryError(l10n, error) : genericFailureText(l10n);
+}
+
+/**
+ * Runs one repository operation through the controller's busy gate and tells the user the outcome.
+ * True when it completed; false when refused (busy, silently) or failed. Never fails.
+ */
+export async function performAction(
+  context: ActionContext,
+  controller: AppController,
+  operation: () => Promise<unknown>,
+  options: { success?: string | null } = {},
+): Promise<boolean> {
+  if (controller.busy) return false;
+  try {
+    await controller.run(operation);
+  } catch (error) {
+    if (context.mounted) context.snackBars.show(performActionFailureText(context.l10n, error));
+    return false;
+  }
+  if (context.mounted && options.success) context.snackBars.show(options.success);
+  return true;
+}

@@ -27,7 +27,10 @@ export function encodeChannelValue(value: unknown, path = 'argument'): ChannelVa
       if (Number.isSafeInteger(value)) return value;
       throw new ArgumentError(path, 'Only whole numbers cross a channel', value);
     case 'object':
-      if (value instanceof Uint8Array) return value.slice();
+      // Checked by tag, not instanceof: bytes may come from another realm (a frame, a test DOM).
+      if (ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]') {
+        return new Uint8Array(value as Uint8Array);
+      }
       if (isPlainObject(value)) {
         const copy: Record<string, ChannelValue> = Object.create(null);
         for (const [key, entry] of Object.entries(value))

@@ -1,0 +1,54 @@
+import { CssBaseline, useMediaQuery } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, type ReactNode } from 'react';
+import { AppLocalizationsScope } from '../../l10n/app-localizations';
+import type { AppController, ThemeMode } from '../app-controller';
+import { NavigatorHost, type TovoNavigator } from '../navigator';
+import { useObservable } from '../observable';
+import { SnackBarScope, type SnackBarQueue } from '../snack-bar';
+import { tovoTheme, type Brightness } from '../tovo-theme';
+import { BusyBar } from './busy-bar';
+import { SystemBarStyle } from './system-bar-style';
+
+export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightness {
+  return mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
+}
+
+/**
+ * Everything around the pages: the localizations and theme of the controller's language and theme
+ * mode (MUI's own texts of that language included), the system bar colour, the snack bars, the
+ * navigator with `home` as its first route, and the busy bar.
+ */
+export function TovoAppShell({
+  controller,
+  navigator,
+  snackBars,
+  home,
+  history = true,
+}: {
+  controller: AppController;
+  navigator: TovoNavigator;
+  snackBars: SnackBarQueue;
+  home: ReactNode;
+  history?: boolean;
+}) {
+  useObservable(controller);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const language = controller.locale.languageCode === 'zh' ? 'zh' : 'ja';
+  const theme = tovoTheme(resolveBrightness(controller.themeMode, systemDark), language);
+  useEffect(() => {
+    document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'ja';
+  }, [language]);
+  return (
+    <AppLocalizationsScope locale={controller.locale}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <SystemBarStyle />
+        <SnackBarScope queue={snackBars}>
+          <NavigatorHost navigator={navigator} home={home} history={history} />
+        </SnackBarScope>
+        <BusyBar controller={controller} />
+      </ThemeProvider>
+    </AppLocalizationsScope>
+  );
+}

@@ -1,0 +1,86 @@
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import { ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Locale } from '../l10n/app-localizations';
+import { tr, useL10n } from '../l10n/l10n';
+import type { AppController } from './app-controller';
+import { useObservable } from './observable';
+import { useSnackBars } from './snack-bar';
+
+const _languages = [
+  { code: 'ja', name: '日本語', testId: 'language-ja' },
+  { code: 'zh', name: '简体中文', testId: 'language-zh' },
+] as const;
+
+/** The compact menu that switches the display language and stores the choice. */
+export function LanguagePicker({ controller }: { controller: AppController }) {
+  useObservable(controller);
+  const l10n = useL10n();
+  const snackBars = useSnackBars();
+  const menuId = useId();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const latest = useRef({ mounted: false, l10n });
+  useEffect(() => {
+    latest.current.l10n = l10n;
+  });
+  useEffect(() => {
+    const current = latest.current;
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+    };
+  }, []);
+
+  const code = controller.locale.languageCode;
+  const choose = (chosen: string) => {
+    setAnchor(null);
+    void controller.setLocale(new Locale(chosen)).then((stored) => {
+      if (stored || !latest.current.mounted) return;
+      snackBars.show(
+        tr(
+          latest.current.l10n,
+          '言語設定を保存できませんでした。再起動後は元の言語に戻る場合があります。',
+          '语言设置保存失败，重启后可能恢复之前的语言。',
+        ),
+      );
+    });
+  };
+
+  const tooltip = tr(l10n, '表示言語', '界面语言');
+  return (
+    <>
+      <Tooltip title={tooltip}>
+        <ButtonBase
+          data-testid="language-menu"
+          aria-label={tooltip}
+          aria-haspopup="menu"
+          aria-controls={anchor ? menuId : undefined}
+          aria-expanded={anchor ? true : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ display: 'inline-flex', alignItems: 'center', px: '8px', py: '12px', borderRadius: '12px' }}
+        >
+          <LanguageRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
+          <span style={{ width: 5 }} />
+          <Typography variant="bodySmall" component="span">
+            {code === 'zh' ? '简体中文' : '日本語'}
+          </Typography>
+          <ExpandMoreRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
+        </ButtonBase>
+      </Tooltip>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {_languages.map((language) => (
+          <MenuItem
+            key={language.code}
+            data-testid={language.testId}
+            selected={language.code === code}
+            onClick={() => choose(language.code)}
+            sx={{ minHeight: 48 }}
+          >
+            {language.name}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

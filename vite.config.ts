@@ -1,12 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pdfjsAssets } from './scripts/copy-pdfjs-assets.mjs';
 
 // Tests run in a time zone that is neither Japan's nor UTC, so date mix-ups show.
 process.env.TZ = 'America/Los_Angeles';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfjsAssets()],
   envPrefix: 'TOVO_',
   build: {
     target: 'es2022',

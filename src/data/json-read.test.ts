@@ -55,9 +55,12 @@ describe('parseJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each(['', '{', '{"a":}', "{'a':1}", '[1,]', 'NaN'])('refuses malformed text %j with FormatError', (text) => {
-    expect(() => parseJson(text)).toThrow(FormatError);
-  });
+  it.each(['', '{', '{"a":}', "{'a':1}", '[1,]', 'NaN'])(
+    'refuses malformed text %j with FormatError',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(FormatError);
+    },
+  );
 });
 
 describe('isJsonObject', () => {
@@ -237,5 +240,16 @@ describe('small helpers', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('frozenJson of its own result', () => {
+  it('hands back the same object, but copies a shallowly frozen one', () => {
+    const copy = frozenJson({ a: [1] });
+    expect(frozenJson(copy)).toBe(copy);
+    const shallow = Object.freeze({ inner: { a: 1 } });
+    const copied = frozenJson(shallow) as typeof shallow;
+    expect(copied).not.toBe(shallow);
+    expect(Object.isFrozen(copied.inner)).toBe(true);
   });
 });

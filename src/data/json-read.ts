@@ -74,22 +74,31 @@ export function jsonMember(object: JsonObject, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
+// What `frozenJson` made is frozen all the way down, so copying it again would only cost time.
+const deeplyFrozen = new WeakSet<object>();
+
+function remember<T extends object>(value: T): T {
+  deeplyFrozen.add(value);
+  return value;
+}
+
 /** A deep copy that nobody can change: objects and lists are copied and frozen, other values kept. */
 export function frozenJson(value: unknown): unknown {
-  if (Array.isArray(value)) return Object.freeze(value.map(frozenJson));
+  if (value !== null && typeof value === 'object' && deeplyFrozen.has(value)) return value;
+  if (Array.isArray(value)) return remember(Object.freeze(value.map(frozenJson)));
   if (isJsonObject(value)) return frozenJsonObject(value);
-  if (isLosslessNumber(value)) return Object.freeze(new JsonNumber(value.value));
+  if (isLosslessNumber(value)) return remember(Object.freeze(new JsonNumber(value.value)));
   return value;
 }
 
 /** `frozenJson` of an object. `Object.fromEntries` keeps a "__proto__" key as an ordinary member. */
 export function frozenJsonObject(value: JsonObject): JsonObject {
-  return Object.freeze(
-    Object.fromEntries(Object.entries(value).map(([key, member]) => [key, frozenJson(member)])),
-  );
+  if (deeplyFrozen.has(value)) return value;
+  const entries = Object.entries(value).map(([key, member]) => [key, frozenJson(member)]);
+  return remember(Object.freeze(Object.fromEntries(entries)));
 }
 
-export const emptyJsonObject: JsonObject = Object.freeze({});
+export const emptyJsonObject: JsonObject = remember(Object.freeze({}));
 
 /** A frozen copy of a list. */
 export function frozenList<T>(items: Iterable<T>): readonly T[] {

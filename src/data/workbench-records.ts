@@ -20,6 +20,14 @@ function _pageLimit(object: JsonObject): number {
   return limit;
 }
 
+/** "total", "limit" and "offset" of a page, read in this order after its items. */
+function _pageBounds(object: JsonObject): { total: number; limit: number; offset: number } {
+  const total = workbenchJson.nonnegativeInt(object, 'total');
+  const limit = _pageLimit(object);
+  const offset = workbenchJson.nonnegativeInt(object, 'offset');
+  return { total, limit, offset };
+}
+
 export interface WorkbenchCountsOptions {
   admin: number;
   customer: number;
@@ -182,11 +190,9 @@ export class WorkbenchTaskPage {
   static fromJson(json: unknown): WorkbenchTaskPage {
     const object = _object(json);
     const items = _rows(object).map((row) => WorkbenchTask.fromJson(row));
-    const total = workbenchJson.nonnegativeInt(object, 'total');
-    const limit = _pageLimit(object);
-    const offset = workbenchJson.nonnegativeInt(object, 'offset');
+    const bounds = _pageBounds(object);
     const counts = WorkbenchCounts.fromJson(workbenchJson.member(object, 'counts'));
-    return new WorkbenchTaskPage({ items, total, limit, offset, counts });
+    return new WorkbenchTaskPage({ items, ...bounds, counts });
   }
 }
 
@@ -265,9 +271,6 @@ export class WorkbenchTimelinePage {
   static fromJson(json: unknown): WorkbenchTimelinePage {
     const object = _object(json);
     const items = _rows(object).map((row) => WorkbenchTimelineEvent.fromJson(row));
-    const total = workbenchJson.nonnegativeInt(object, 'total');
-    const limit = _pageLimit(object);
-    const offset = workbenchJson.nonnegativeInt(object, 'offset');
-    return new WorkbenchTimelinePage({ items, total, limit, offset });
+    return new WorkbenchTimelinePage({ items, ..._pageBounds(object) });
   }
 }

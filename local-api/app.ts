@@ -24,7 +24,7 @@ import { requireAuth, type LocalEnv } from './auth.ts';
 import { controlRoutes, LocalApiControl, requestLog } from './control.ts';
 import { DroppedConnection, faultMiddleware } from './faults.ts';
 import { ApiError, errorResponse } from './http.ts';
-import { ROUTE_MODULES } from './routes/index.ts';
+import { ROUTE_MODULES, type RouteModule } from './routes/index.ts';
 import { seedState } from './seed.ts';
 import { LocalState, type LocalStateOptions } from './state.ts';
 
@@ -34,6 +34,8 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set(['mobile/auth/login', '
 export interface LocalApiOptions extends LocalStateOptions {
   /** Start with the sample data (default true); false gives an empty state. */
   seed?: boolean;
+  /** Route modules added after the standard ones (tests of a helper, a scenario's own endpoint). */
+  extraRoutes?: readonly RouteModule[];
 }
 
 export interface LocalApi {
@@ -57,7 +59,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   api.use('*', (c, next) =>
     PUBLIC_PATHS.has(new URL(c.req.url).pathname.slice(API_PREFIX.length)) ? next() : authenticated(c, next),
   );
-  for (const register of ROUTE_MODULES) register(api, state);
+  for (const register of [...ROUTE_MODULES, ...(options.extraRoutes ?? [])]) register(api, state);
 
   const app = new Hono();
   app.route('/__control', controlRoutes(control));

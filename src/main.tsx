@@ -1,4 +1,18 @@
 import { createRoot } from 'react-dom/client';
+import { TovoApp } from './app';
+import { AppConfig } from './core/app-config';
+import { AppController } from './core/app-controller';
+import { DeviceAppPreferences } from './core/preferences';
+import { ApiTovoRepository } from './data/api/api-tovo-repository';
 
-// Placeholder until the application core lands.
-createRoot(document.getElementById('root')!).render(<p>TOVO</p>);
+/** Start-up: repository for the configured (or placeholder) address, preferences, controller, language, root. */
+async function main(container: HTMLElement): Promise<void> {
+  const configured = AppConfig.isConfigured;
+  const repository = new ApiTovoRepository(AppConfig.effectiveApiBaseUrl);
+  const controller = new AppController(repository, new DeviceAppPreferences());
+  // Never fails, so the first frame is already in the stored language.
+  await controller.restorePreferences();
+  createRoot(container).render(<TovoApp controller={controller} unconfigured={!configured} />);
+}
+
+void main(document.getElementById('root')!);

@@ -1,0 +1,70 @@
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import type { AppController } from './core/app-controller';
+import { TovoAppShell } from './core/components/tovo-app-shell';
+import { TovoNavigator } from './core/navigator';
+import { useObservable } from './core/observable';
+import { SnackBarQueue } from './core/snack-bar';
+import { isServerRepository } from './data/tovo-repository';
+import { AuthPage } from './features/auth/auth-page';
+import { ConfigurationNotice } from './features/auth/configuration-notice';
+
+// The signed-in homes are not needed for the first screen, so they load when first shown.
+const InterimApiHome = lazy(() =>
+  import('./features/workspace/interim-api-home').then((module) => ({ default: module.InterimApiHome })),
+);
+
+export type HomeKind = 'notice' | 'signIn' | 'server' | 'demo';
+
+/** The first screen, by the first rule that applies. */
+export function homeKind(controller: AppController, unconfigured: boolean): HomeKind {
+  if (unconfigured) return 'notice';
+  if (controller.repository.session === null) return 'signIn';
+  return isServerRepository(controller.repository) ? 'server' : 'demo';
+}
+
+function HomeLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+function home(controller: AppController, unconfigured: boolean): ReactNode {
+  const kind = homeKind(controller, unconfigured);
+  if (kind === 'notice') return <ConfigurationNotice controller={controller} />;
+  if (kind === 'signIn') return <AuthPage controller={controller} />;
+  // Keyed by the account, so another account (or the same one after the sign-in page) starts fresh.
+  const accountId = controller.repository.session?.id ?? '';
+  // Until the workspace and the demonstration home land, both modes show the interim home.
+  return (
+    <Suspense key={`${kind}:${accountId}`} fallback={<HomeLoading />}>
+      <InterimApiHome controller={controller} />
+    </Suspense>
+  );
+}
+
+export interface TovoAppProps {
+  readonly controller: AppController;
+  /** The build's server address was not acceptable at start-up. */
+  readonly unconfigured: boolean;
+  /** Keep browser history in step with the navigator (off in tests that drive it alone). */
+  readonly history?: boolean;
+}
+
+/** The root: theme, language, busy bar and the first screen, chosen again on every notification. */
+export function TovoApp({ controller, unconfigured, history = true }: TovoAppProps) {
+  useObservable(controller);
+  const [navigator] = useState(() => new TovoNavigator());
+  const [snackBars] = useState(() => new SnackBarQueue());
+  return (
+    <TovoAppShell
+      controller={controller}
+      navigator={navigator}
+      snackBars={snackBars}
+      history={history}
+      home={home(controller, unconfigured)}
+    />
+  );
+}

@@ -95,7 +95,7 @@ export function operationContext(role: UserRole = 'customer'): OperationContext 
     },
     refreshItem: async (requestId) => {
       refreshes.push(requestId);
-      return _cached(state, requestId);
+      return state.items.get(requestId) as WorkItem;
     },
     command: (path, body, commandKey, options) =>
       _command(

@@ -40,7 +40,7 @@ describe('projectMilestones reads the board strictly', () => {
     ],
     [
       'three stages',
-      { stages: boardJson().stages.slice(0, 3) },
+      { stages: (boardJson().stages as unknown[]).slice(0, 3) },
       'RepositoryException',
       'invalid_response',
       'Invalid milestone board',

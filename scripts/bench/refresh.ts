@@ -1,0 +1,126 @@
+// Full refresh of 1,000 requests (each with an engagement and a thread of 10 messages, plus
+// notifications) against the in-process local API, beside a plain loop that fetches the same URLs
+// in the same order and only JSON.parses them. The ratio is the client's own cost above transport
+// and parsing. Median of BENCH_RUNS runs (default 7) after one warm-up.
+import { performance } from 'node:perf_hooks';
+import { createLocalApi } from '../../local-api/app.ts';
+import { SAMPLE_ACCOUNTS } from '../../local-api/seed.ts';
+import { ApiTovoRepository } from '../../src/data/api/api-tovo-repository.ts';
+import type { FetchFunction } from '../../src/data/tovo-api-client.ts';
+
+const REQUESTS = 1000;
+const MESSAGES_PER_THREAD = 10;
+const NOTIFICATIONS = 300;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+
+const local = createLocalApi();
+const { state } = local;
+const customer = SAMPLE_ACCOUNTS.customer;
+const provider = SAMPLE_ACCOUNTS.provider;
+const templateRequest = state.requests.get('req-008');
+const templateEngagement = state.engagementOfRequest('req-008');
+if (!templateRequest || !templateEngagement) throw new Error('the sample data lack the developing request');
+
+for (let i = 1; i <= REQUESTS; i += 1) {
+  const requestId = `bench-req-${i}`;
+  const minute = String(i % 60).padStart(2, '0');
+  state.requests.set(requestId, {
+    ...structuredClone(templateRequest),
+    id: requestId,
+    public_code: `TV-BENCH-${i}`,
+    created_at: `2026-03-01T10:${minute}:00Z`,
+  });
+  const engagementId = `bench-eng-${i}`;
+  state.engagements.set(engagementId, {
+    ...structuredClone(templateEngagement),
+    id: engagementId,
+    request_id: requestId,
+    public_code: `TV-BENCH-${i}`,
+  });
+  const threadId = `bench-thr-${i}`;
+  state.threads.set(threadId, {
+    id: threadId,
+    request_id: requestId,
+    kind: 'engagement',
+    customer_id: customer.id,
+    provider_id: provider.id,
+    created_at: '2026-03-02T00:00:00Z',
+  });
+  for (let m = 0; m < MESSAGES_PER_THREAD; m += 1) {
+    state.messages.push({
+      id: `bench-msg-${i}-${m}`,
+      thread_id: threadId,
+      author_id: m % 2 === 0 ? customer.id : provider.id,
+      body: `進捗の確認 ${m}: 画面の流れを見直しました。`,
+      sent_at: `2026-03-0${3 + (m % 5)}T0${m % 10}:00:00Z`,
+      client_message_id: null,
+    });
+  }
+}
+for (let n = 0; n < NOTIFICATIONS; n += 1) {
+  state.notifications.push({
+    id: state.next('notification'),
+    account_id: customer.id,
+    template_key: 'delivery.published',
+    parameters: { request_id: `bench-req-${n + 1}`, public_code: `TV-BENCH-${n + 1}` },
+    created_at: '2026-03-10T00:00:00Z',
+    read_at: null,
+  });
+}
+
+const sent: string[] = [];
+const fetch: FetchFunction = (request) => {
+  sent.push(request.url);
+  return local.app.fetch(request);
+};
+const repository = new ApiTovoRepository('https://api.tovo.test/', fetch);
+await repository.login(customer.email, customer.password);
+const token = repository._api.accessToken ?? '';
+
+async function timedRefresh(): Promise<{ ms: number; urls: string[] }> {
+  sent.length = 0;
+  const start = performance.now();
+  await repository.refresh();
+  const ms = performance.now() - start;
+  return { ms, urls: [...sent] };
+}
+
+async function timedPlainLoop(urls: readonly string[]): Promise<number> {
+  const start = performance.now();
+  for (const url of urls) {
+    const response = await local.app.fetch(
+      new Request(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }),
+    );
+    JSON.parse(await response.text());
+  }
+  return performance.now() - start;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const warm = await timedRefresh();
+await timedPlainLoop(warm.urls);
+const refreshTimes: number[] = [];
+const plainTimes: number[] = [];
+let requestCount = 0;
+for (let run = 0; run < runs; run += 1) {
+  const { ms, urls } = await timedRefresh();
+  refreshTimes.push(ms);
+  requestCount = urls.length;
+  plainTimes.push(await timedPlainLoop(urls));
+}
+
+const items = repository.myRequests();
+const refreshMs = median(refreshTimes);
+const plainMs = median(plainTimes);
+console.log(
+  `full refresh: ${items.length} items, ${items.reduce((sum, item) => sum + item.messages.length, 0)} messages, ` +
+    `${repository.notifications().length} notifications, ${requestCount} requests (median of ${runs})`,
+);
+console.log(`refresh     ${refreshMs.toFixed(1)} ms`);
+console.log(`plain loop  ${plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only)`);
+console.log(`ratio       ${(refreshMs / plainMs).toFixed(2)}`);

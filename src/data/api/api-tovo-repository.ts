@@ -5,15 +5,13 @@
  * refresh (refresh, refreshItem, _all), reads (cached reads and readability), commands (_command, _uuid).
  *
  * Operation modules (request-commands, messages, agreements, milestones, files, classifications,
- * negotiations, workbench) export functions named exactly like the operation they serve, taking the
+ * negotiations, workbench) export one function per operation, named like it, taking the
  * `RepositoryContext` first and then the operation's own arguments, e.g.
  *   export async function saveDraft(repo: RepositoryContext, draft: RequestDraft): Promise<void>
- * The facade looks each one up in its module (table `LaterOperations` below); until it is exported
- * the operation fails with "not_available" / "not yet available". The context gives the client
- * (`api`), the state (`state`: caches, counters, pendingCommands, messageKeys, requestDetails,
- * threadsByRequest), `all`, `refresh`, `refreshItem`, `command`, `uuid`, `requireReadable`,
- * `cached`, `detail`, `requireSession` and `endSession`. Ids go into paths through `pathSegment`
- * (tovo-api-client); `state.expectGeneration(noted)` fails with "session_changed".
+ * The context gives the client (`api`), the state (`state`: caches, counters, pendingCommands,
+ * messageKeys, requestDetails, threadsByRequest), `all`, `refresh`, `refreshItem`, `command`, `uuid`,
+ * `requireReadable`, `cached`, `detail`, `requireSession` and `endSession`. Ids go into paths through
+ * `pathSegment` (tovo-api-client); `state.expectGeneration(noted)` fails with "session_changed".
  */
 import type {
   AppNotification,
@@ -28,7 +26,6 @@ import type { JsonObject } from '../json-read';
 import type { MilestoneChange, ProjectMilestone, ProjectMilestoneBoard } from '../milestone-records';
 import type { Negotiation, NegotiationThread } from '../negotiation-records';
 import type { TaskReference } from '../reference-records';
-import { RepositoryException } from '../repository-exception';
 import type { RequestDraft } from '../request-draft';
 import { TovoApiClient, type FetchFunction } from '../tovo-api-client';
 import {
@@ -54,109 +51,6 @@ import { RepositoryState, type CommandOptions, type RepositoryContext } from './
 import * as requestCommands from './request-commands';
 import { endSession, login, logout, register } from './session';
 import * as workbench from './workbench';
-
-type Repo = RepositoryContext;
-
-/** The operations the operation modules fill in, each with the context first. */
-export interface LaterOperations {
-  // request-commands
-  saveDraft(repo: Repo, draft: RequestDraft): Promise<void>;
-  submitRequest(repo: Repo, draft: RequestDraft): Promise<WorkItem>;
-  updateRequest(repo: Repo, requestId: string, draft: RequestDraft): Promise<void>;
-  answerQuestion(repo: Repo, requestId: string, text: string): Promise<void>;
-  // messages
-  consult(repo: Repo, requestId: string, text: string): Promise<void>;
-  sendMessage(repo: Repo, requestId: string, text: string): Promise<void>;
-  markNotificationRead(repo: Repo, notificationId: string): Promise<void>;
-  // agreements
-  confirmAgreement(repo: Repo, requestId: string): Promise<void>;
-  submitDelivery(repo: Repo, requestId: string, delivery: Delivery): Promise<void>;
-  acceptDelivery(repo: Repo, requestId: string, version: number): Promise<void>;
-  requestRevision(repo: Repo, requestId: string, version: number, feedback: string): Promise<void>;
-  // milestones
-  projectMilestones(repo: Repo, engagementId: string): Promise<ProjectMilestoneBoard>;
-  startMilestone(repo: Repo, board: ProjectMilestoneBoard, milestone: ProjectMilestone): Promise<void>;
-  submitMilestone(
-    repo: Repo,
-    board: ProjectMilestoneBoard,
-    milestone: ProjectMilestone,
-    fields: JsonObject,
-  ): Promise<void>;
-  withdrawMilestone(
-    repo: Repo,
-    board: ProjectMilestoneBoard,
-    milestone: ProjectMilestone,
-    submissionId: string,
-    reason: string,
-  ): Promise<void>;
-  decideMilestone(
-    repo: Repo,
-    board: ProjectMilestoneBoard,
-    milestone: ProjectMilestone,
-    submissionId: string,
-    decision: string,
-    feedback: string,
-  ): Promise<void>;
-  proposeMilestoneChange(
-    repo: Repo,
-    board: ProjectMilestoneBoard,
-    reason: string,
-    stageKeys: readonly string[],
-  ): Promise<void>;
-  decideMilestoneChange(
-    repo: Repo,
-    board: ProjectMilestoneBoard,
-    change: MilestoneChange,
-    decision: string,
-    feedback: string,
-  ): Promise<void>;
-  // files
-  uploadFile(repo: Repo, fileName: string, bytes: Uint8Array): Promise<RemoteFile>;
-  fileMetadata(repo: Repo, fileId: string): Promise<RemoteFile>;
-  downloadFile(repo: Repo, fileId: string): Promise<Uint8Array>;
-  previewFile(repo: Repo, fileId: string): Promise<RemotePreview>;
-  prepareReference(repo: Repo, requestId: string, referenceId: string): Promise<TaskReference>;
-  // classifications
-  requestClassifications(repo: Repo): Promise<RequestClassifications>;
-  // negotiations
-  startNegotiation(repo: Repo, requestId: string): Promise<string>;
-  /** Synchronous: from the cached threads. */
-  negotiations(repo: Repo, requestId: string): readonly NegotiationThread[];
-  negotiation(repo: Repo, threadId: string): Promise<Negotiation>;
-  sendNegotiationMessage(repo: Repo, threadId: string, text: string): Promise<void>;
-  proposeClaim(
-    repo: Repo,
-    negotiation: Negotiation,
-    terms: string,
-    quotedAmount: number,
-    dueAt: Date | null,
-  ): Promise<void>;
-  claimProject(repo: Repo, negotiation: Negotiation): Promise<void>;
-  confirmClaim(repo: Repo, negotiation: Negotiation): Promise<void>;
-  // workbench
-  workbenchTasks(repo: Repo, limit: number, options?: WorkbenchTasksOptions): Promise<WorkbenchTaskPage>;
-  engagementTimeline(
-    repo: Repo,
-    engagementId: string,
-    limit: number,
-    offset: number,
-  ): Promise<WorkbenchTimelinePage>;
-}
-
-const notAvailable = () => new RepositoryException('not_available', 'not yet available');
-
-/** The module's export of that name, or an operation that fails with "not_available". */
-function later<K extends keyof LaterOperations>(module: object, name: K): LaterOperations[K] {
-  const found = (module as Record<string, unknown>)[name];
-  if (typeof found === 'function') return found as LaterOperations[K];
-  const fallback =
-    name === 'negotiations'
-      ? () => {
-          throw notAvailable();
-        }
-      : () => Promise.reject(notAvailable());
-  return fallback as unknown as LaterOperations[K];
-}
 
 export class ApiTovoRepository
   implements TovoRepository, RemoteTovoRepository, WorkbenchRepository, ProjectMilestoneRepository
@@ -294,61 +188,61 @@ export class ApiTovoRepository
   // Request and draft commands (request-commands)
 
   saveDraft(draft: RequestDraft): Promise<void> {
-    return later(requestCommands, 'saveDraft')(this._context, draft);
+    return requestCommands.saveDraft(this._context, draft);
   }
 
   submitRequest(draft: RequestDraft): Promise<WorkItem> {
-    return later(requestCommands, 'submitRequest')(this._context, draft);
+    return requestCommands.submitRequest(this._context, draft);
   }
 
   updateRequest(requestId: string, draft: RequestDraft): Promise<void> {
-    return later(requestCommands, 'updateRequest')(this._context, requestId, draft);
+    return requestCommands.updateRequest(this._context, requestId, draft);
   }
 
   answerQuestion(requestId: string, text: string): Promise<void> {
-    return later(requestCommands, 'answerQuestion')(this._context, requestId, text);
+    return requestCommands.answerQuestion(this._context, requestId, text);
   }
 
   // Messages and notifications (messages)
 
   consult(requestId: string, text: string): Promise<void> {
-    return later(messages, 'consult')(this._context, requestId, text);
+    return messages.consult(this._context, requestId, text);
   }
 
   sendMessage(requestId: string, text: string): Promise<void> {
-    return later(messages, 'sendMessage')(this._context, requestId, text);
+    return messages.sendMessage(this._context, requestId, text);
   }
 
   markNotificationRead(notificationId: string): Promise<void> {
-    return later(messages, 'markNotificationRead')(this._context, notificationId);
+    return messages.markNotificationRead(this._context, notificationId);
   }
 
   // Agreement, delivery and acceptance (agreements)
 
   confirmAgreement(requestId: string): Promise<void> {
-    return later(agreements, 'confirmAgreement')(this._context, requestId);
+    return agreements.confirmAgreement(this._context, requestId);
   }
 
   submitDelivery(requestId: string, delivery: Delivery): Promise<void> {
-    return later(agreements, 'submitDelivery')(this._context, requestId, delivery);
+    return agreements.submitDelivery(this._context, requestId, delivery);
   }
 
   acceptDelivery(requestId: string, version: number): Promise<void> {
-    return later(agreements, 'acceptDelivery')(this._context, requestId, version);
+    return agreements.acceptDelivery(this._context, requestId, version);
   }
 
   requestRevision(requestId: string, version: number, feedback: string): Promise<void> {
-    return later(agreements, 'requestRevision')(this._context, requestId, version, feedback);
+    return agreements.requestRevision(this._context, requestId, version, feedback);
   }
 
   // Stage board (milestones)
 
   projectMilestones(engagementId: string): Promise<ProjectMilestoneBoard> {
-    return later(milestones, 'projectMilestones')(this._context, engagementId);
+    return milestones.projectMilestones(this._context, engagementId);
   }
 
   startMilestone(board: ProjectMilestoneBoard, milestone: ProjectMilestone): Promise<void> {
-    return later(milestones, 'startMilestone')(this._context, board, milestone);
+    return milestones.startMilestone(this._context, board, milestone);
   }
 
   submitMilestone(
@@ -356,7 +250,7 @@ export class ApiTovoRepository
     milestone: ProjectMilestone,
     fields: JsonObject,
   ): Promise<void> {
-    return later(milestones, 'submitMilestone')(this._context, board, milestone, fields);
+    return milestones.submitMilestone(this._context, board, milestone, fields);
   }
 
   withdrawMilestone(
@@ -365,7 +259,7 @@ export class ApiTovoRepository
     submissionId: string,
     reason: string,
   ): Promise<void> {
-    return later(milestones, 'withdrawMilestone')(this._context, board, milestone, submissionId, reason);
+    return milestones.withdrawMilestone(this._context, board, milestone, submissionId, reason);
   }
 
   decideMilestone(
@@ -375,14 +269,7 @@ export class ApiTovoRepository
     decision: string,
     feedback: string,
   ): Promise<void> {
-    return later(milestones, 'decideMilestone')(
-      this._context,
-      board,
-      milestone,
-      submissionId,
-      decision,
-      feedback,
-    );
+    return milestones.decideMilestone(this._context, board, milestone, submissionId, decision, feedback);
   }
 
   proposeMilestoneChange(
@@ -390,7 +277,7 @@ export class ApiTovoRepository
     reason: string,
     stageKeys: readonly string[],
   ): Promise<void> {
-    return later(milestones, 'proposeMilestoneChange')(this._context, board, reason, stageKeys);
+    return milestones.proposeMilestoneChange(this._context, board, reason, stageKeys);
   }
 
   decideMilestoneChange(
@@ -399,53 +286,53 @@ export class ApiTovoRepository
     decision: string,
     feedback: string,
   ): Promise<void> {
-    return later(milestones, 'decideMilestoneChange')(this._context, board, change, decision, feedback);
+    return milestones.decideMilestoneChange(this._context, board, change, decision, feedback);
   }
 
   // Stored files and references (files)
 
   uploadFile(fileName: string, bytes: Uint8Array): Promise<RemoteFile> {
-    return later(files, 'uploadFile')(this._context, fileName, bytes);
+    return files.uploadFile(this._context, fileName, bytes);
   }
 
   fileMetadata(fileId: string): Promise<RemoteFile> {
-    return later(files, 'fileMetadata')(this._context, fileId);
+    return files.fileMetadata(this._context, fileId);
   }
 
   downloadFile(fileId: string): Promise<Uint8Array> {
-    return later(files, 'downloadFile')(this._context, fileId);
+    return files.downloadFile(this._context, fileId);
   }
 
   previewFile(fileId: string): Promise<RemotePreview> {
-    return later(files, 'previewFile')(this._context, fileId);
+    return files.previewFile(this._context, fileId);
   }
 
   prepareReference(requestId: string, referenceId: string): Promise<TaskReference> {
-    return later(files, 'prepareReference')(this._context, requestId, referenceId);
+    return files.prepareReference(this._context, requestId, referenceId);
   }
 
   // Classifications catalogue (classifications)
 
   requestClassifications(): Promise<RequestClassifications> {
-    return later(classifications, 'requestClassifications')(this._context);
+    return classifications.requestClassifications(this._context);
   }
 
   // Negotiation (negotiations)
 
   startNegotiation(requestId: string): Promise<string> {
-    return later(negotiations, 'startNegotiation')(this._context, requestId);
+    return negotiations.startNegotiation(this._context, requestId);
   }
 
   negotiations(requestId: string): readonly NegotiationThread[] {
-    return later(negotiations, 'negotiations')(this._context, requestId);
+    return negotiations.negotiations(this._context, requestId);
   }
 
   negotiation(threadId: string): Promise<Negotiation> {
-    return later(negotiations, 'negotiation')(this._context, threadId);
+    return negotiations.negotiation(this._context, threadId);
   }
 
   sendNegotiationMessage(threadId: string, text: string): Promise<void> {
-    return later(negotiations, 'sendNegotiationMessage')(this._context, threadId, text);
+    return negotiations.sendNegotiationMessage(this._context, threadId, text);
   }
 
   proposeClaim(
@@ -454,24 +341,24 @@ export class ApiTovoRepository
     quotedAmount: number,
     dueAt: Date | null,
   ): Promise<void> {
-    return later(negotiations, 'proposeClaim')(this._context, negotiation, terms, quotedAmount, dueAt);
+    return negotiations.proposeClaim(this._context, negotiation, terms, quotedAmount, dueAt);
   }
 
   claimProject(negotiation: Negotiation): Promise<void> {
-    return later(negotiations, 'claimProject')(this._context, negotiation);
+    return negotiations.claimProject(this._context, negotiation);
   }
 
   confirmClaim(negotiation: Negotiation): Promise<void> {
-    return later(negotiations, 'confirmClaim')(this._context, negotiation);
+    return negotiations.confirmClaim(this._context, negotiation);
   }
 
   // Dashboards (workbench)
 
   workbenchTasks(limit: number, options?: WorkbenchTasksOptions): Promise<WorkbenchTaskPage> {
-    return later(workbench, 'workbenchTasks')(this._context, limit, options);
+    return workbench.workbenchTasks(this._context, limit, options);
   }
 
   engagementTimeline(engagementId: string, limit: number, offset: number): Promise<WorkbenchTimelinePage> {
-    return later(workbench, 'engagementTimeline')(this._context, engagementId, limit, offset);
+    return workbench.engagementTimeline(this._context, engagementId, limit, offset);
   }
 }

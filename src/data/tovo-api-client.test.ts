@@ -345,6 +345,14 @@ describe('failures', () => {
     await expect(client.send('GET', 'x')).rejects.toBe(bug);
   });
 
+  it('passes a request the platform refuses unchanged instead of calling it a network failure', async () => {
+    const { fetch, requests } = fakeFetch();
+    const { client } = signedIn(fetch);
+    const error = await client.send('GET', 'x', { body: { a: 1 } }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(requests).toHaveLength(0);
+  });
+
   it.each([
     ['an empty 204', new Response(null, { status: 204 })],
     ['an array', json([1, 2])],

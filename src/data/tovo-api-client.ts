@@ -132,6 +132,14 @@ export class TovoApiClient {
     }
 
     const aborter = new AbortController();
+    // Built outside the transport's try: a request the platform refuses is our fault, not the network's.
+    const request = new Request(url, {
+      method: requestMethod,
+      headers,
+      body,
+      redirect: 'manual',
+      signal: aborter.signal,
+    });
     const limit = options.requestTimeout ?? this.timeout;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -144,13 +152,6 @@ export class TovoApiClient {
     let responseHeaders: Headers;
     let bytes: Uint8Array;
     try {
-      const request = new Request(url, {
-        method: requestMethod,
-        headers,
-        body,
-        redirect: 'manual',
-        signal: aborter.signal,
-      });
       const transport = this.client ?? ((r: Request) => globalThis.fetch(r));
       const exchange = (async () => {
         const response = await transport(request);

@@ -13,6 +13,9 @@ export interface LoggedRequest {
   text: string;
 }
 
+/** The log keeps the latest requests only, so a long `npm start` session does not grow without end. */
+export const REQUEST_LOG_LIMIT = 1000;
+
 export class LocalApiControl {
   readonly faults = new FaultTable();
   readonly requests: LoggedRequest[] = [];
@@ -57,6 +60,7 @@ export function requestLog(control: LocalApiControl, prefix: string) {
       bytes,
       text: new TextDecoder().decode(bytes),
     });
+    if (control.requests.length > REQUEST_LOG_LIMIT) control.requests.shift();
     await next();
   });
 }

@@ -58,7 +58,15 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ display: 'inline-flex', alignItems: 'center', px: '8px', py: '12px', borderRadius: '12px' }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            width: 'fit-content',
+            maxWidth: '100%',
+            px: '8px',
+            py: '12px',
+            borderRadius: '12px',
+          }}
         >
           <LanguageRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
           <span style={{ width: 5 }} />

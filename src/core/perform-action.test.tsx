@@ -9,10 +9,10 @@ import { LanguagePicker } from './language-picker';
 import { TovoNavigator } from './navigator';
 import { performAction, type ActionContext } from './perform-action';
 import { SnackBarQueue } from './snack-bar';
-import type { TovoRepository } from '../data/tovo-repository';
+import { serverRepositoryMark, type TovoRepository } from '../data/tovo-repository';
 
-function setup(mounted = true) {
-  const controller = new AppController({} as TovoRepository, new MemoryPreferences());
+function setup(mounted = true, repository = {} as TovoRepository) {
+  const controller = new AppController(repository, new MemoryPreferences());
   const snackBars = new SnackBarQueue();
   const context: ActionContext = {
     mounted,
@@ -53,6 +53,18 @@ describe('performAction', () => {
     await expect(performAction(s.context, s.controller, operation, { success })).resolves.toBe(result);
     expect(s.shown()).toEqual(shown);
     expect(s.controller.busy).toBe(false);
+  });
+
+  it.each([
+    { mode: 'server', server: true, text: '无法连接服务，请检查网络后重试。' },
+    { mode: 'demonstration', server: false, text: '体验通信失败，请检查内容后重试。' },
+  ])('a lost connection in the $mode mode shows "$text"', async ({ server, text }) => {
+    const repository = (server ? { [serverRepositoryMark]: true } : {}) as unknown as TovoRepository;
+    const s = setup(true, repository);
+    await performAction(s.context, s.controller, () =>
+      Promise.reject(new RepositoryException('network_unavailable', 'offline')),
+    );
+    expect(s.shown()).toEqual([text]);
   });
 
   it('while busy it runs nothing and shows nothing', async () => {

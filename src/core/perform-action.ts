@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isRepositoryException } from '../data/repository-exception';
+import { isServerRepository } from '../data/tovo-repository';
+import { apiError } from '../features/workspace/api-error';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/l10n';
 import { genericFailureText, repositoryError } from '../l10n/texts';
@@ -53,9 +55,17 @@ export function useActionContext(): ActionContext {
   return context;
 }
 
-/** The text `performAction` shows for a failure. */
-export function performActionFailureText(l10n: AppLocalizations, error: unknown): string {
-  return isRepositoryException(error) ? repositoryError(l10n, error) : genericFailureText(l10n);
+/**
+ * The text `performAction` shows for a failure. With the server repository a coded failure takes
+ * the server-mode text: the general table speaks of the demonstration for a lost connection.
+ */
+export function performActionFailureText(
+  l10n: AppLocalizations,
+  error: unknown,
+  controller: AppController,
+): string {
+  if (!isRepositoryException(error)) return genericFailureText(l10n);
+  return isServerRepository(controller.repository) ? apiError(l10n, error) : repositoryError(l10n, error);
 }
 
 /**
@@ -72,7 +82,7 @@ export async function performAction(
   try {
     await controller.run(operation);
   } catch (error) {
-    if (context.mounted) context.snackBars.show(performActionFailureText(context.l10n, error));
+    if (context.mounted) context.snackBars.show(performActionFailureText(context.l10n, error, controller));
     return false;
   }
   if (context.mounted && options.success) context.snackBars.show(options.success);

@@ -348,6 +348,10 @@ export function TovoPage({
       <PageScrollArea onRefresh={onRefresh}>
         {layout.scrollingHeader ? header : null}
         {content}
+        {/* The keyboard overlays the page; this lets the end of the body scroll above it. */}
+        {media.keyboardInset > 0 ? (
+          <Box aria-hidden sx={{ height: media.keyboardInset, flex: 'none' }} />
+        ) : null}
       </PageScrollArea>
       {layout.bottomBar ? (
         <Box

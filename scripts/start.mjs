@@ -150,6 +150,9 @@ function sampleAccounts(localApi) {
     password: account.password,
     role: [
       ...account.roles,
+      ...(account.roles.some((role) => role === 'customer' || role === 'provider')
+        ? []
+        : ['(no app role: refused)']),
       ...(account.internally_authorized ? ['internally authorized'] : []),
       ...(account.status === 'active' ? [] : [account.status]),
     ].join(', '),

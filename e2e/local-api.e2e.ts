@@ -90,13 +90,13 @@ test('each test has its own state, and the control endpoint works from the page'
   expect(api.state.accountByEmail('e2e@tovo.test')).toBeUndefined();
   const added = await pageFetch(page, `${E2E_API_BASE}__control/faults`, {
     method: 'POST',
-    body: JSON.stringify({ path: 'mobile/auth/register', status: 409, code: 'email_taken' }),
+    body: JSON.stringify({ path: 'mobile/auth/register', status: 409, code: 'email_exists' }),
   });
   expect(added).toMatchObject({ status: 201 });
   const register = await pageFetch(page, `${E2E_API_BASE}api/v1/mobile/auth/register`, {
     method: 'POST',
-    body: JSON.stringify({ display_name: 'E2E', email: 'e2e@tovo.test', password: 'long enough' }),
+    body: JSON.stringify({ display_name: 'E2E', email: 'e2e@tovo.test', password: 'long enough 12' }),
   });
-  expect(register).toMatchObject({ status: 409, body: { error: { code: 'email_taken' } } });
+  expect(register).toMatchObject({ status: 409, body: { error: { code: 'email_exists' } } });
   expect(api.state.accountByEmail('e2e@tovo.test')).toBeUndefined();
 });

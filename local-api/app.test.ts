@@ -59,6 +59,16 @@ describe('sign-in, registration and sign-out', () => {
     ]);
   });
 
+  it('login of a suspended account is refused', async () => {
+    const api = createLocalApi();
+    api.state.accounts.get(customer.id)!.status = 'suspended';
+    const answer = await call(api, 'mobile/auth/login', {
+      method: 'POST',
+      json: { email: customer.email, password: customer.password },
+    });
+    expect(await errorOf(answer)).toEqual([403, 'account_inactive']);
+  });
+
   it('login ignores the case of the e-mail', async () => {
     const api = createLocalApi();
     const answer = await call(api, 'mobile/auth/login', {
@@ -115,12 +125,17 @@ describe('sign-in, registration and sign-out', () => {
 
   it('registration creates an active customer who can sign in', async () => {
     const api = createLocalApi();
-    const json = { display_name: ' 新規 ', email: 'new@tovo.test', password: 'long enough', ui_locale: 'ja' };
+    const json = {
+      display_name: ' 新規 ',
+      email: 'new@tovo.test',
+      password: 'long enough 12',
+      ui_locale: 'ja',
+    };
     const answer = await call(api, 'mobile/auth/register', { method: 'POST', json });
     expect(answer.status).toBe(201);
     const login = await call(api, 'mobile/auth/login', {
       method: 'POST',
-      json: { email: 'new@tovo.test', password: 'long enough' },
+      json: { email: 'new@tovo.test', password: 'long enough 12' },
     });
     const { access_token } = (await login.json()) as { access_token: string };
     const me = (await (await call(api, 'mobile/auth/me', { token: access_token })).json()) as Record<
@@ -131,16 +146,17 @@ describe('sign-in, registration and sign-out', () => {
   });
 
   it.each([
-    ['a taken e-mail', { email: SAMPLE_ACCOUNTS.provider.email.toUpperCase() }, 409, 'email_taken'],
-    ['a short password', { password: 'short' }, 422, 'weak_password'],
-    ['an e-mail without domain', { email: 'new@' }, 422, 'validation_failed'],
-    ['a blank display name', { display_name: '   ' }, 422, 'validation_failed'],
+    ['a taken e-mail', { email: SAMPLE_ACCOUNTS.provider.email.toUpperCase() }, 409, 'email_exists'],
+    ['a 7-character password', { password: 'a'.repeat(7) }, 422, 'invalid_password'],
+    ['an e-mail without domain', { email: 'new@' }, 422, 'invalid_email'],
+    ['a blank display name', { display_name: '   ' }, 422, 'invalid_name'],
+    ['an 81-character display name', { display_name: 'あ'.repeat(81) }, 422, 'invalid_name'],
   ])('registration with %s is refused', async (_name, change, status, code) => {
     const api = createLocalApi();
     const json = {
       display_name: 'N',
       email: 'new@tovo.test',
-      password: 'long enough',
+      password: 'long enough 12',
       ui_locale: 'ja',
       ...change,
     };

@@ -17,7 +17,7 @@ function setUp() {
 const register = (api: LocalApi, email: string) =>
   api.fetch(`${BASE}mobile/auth/register`, {
     method: 'POST',
-    body: JSON.stringify({ display_name: 'N', email, password: 'long enough' }),
+    body: JSON.stringify({ display_name: 'N', email, password: 'long enough 12' }),
   });
 
 describe('fault injection per path', () => {

@@ -41,7 +41,7 @@ export const SAMPLE_ACCOUNTS = {
   secondCustomer: {
     id: 'cust-002',
     email: 'second@tovo.test',
-    password: 'second-2026',
+    password: 'customer2-2026',
     display_name: '高橋 美咲',
     roles: ['customer'],
     internally_authorized: false,
@@ -449,10 +449,16 @@ export function seedState(state: LocalState): void {
   const other = addThread(state, 'req-013', 'negotiation', SAMPLE_ACCOUNTS.secondCustomer.id, P);
   say(state, other, P, 'ご相談させてください。', day(17, 9));
 
-  notify(state, C, 'request.needs_info', { request_id: 'req-001', public_code: 'TV-2026-0001' }, null);
+  notify(state, C, 'clarification.requested', { request_id: 'req-001', public_code: 'TV-2026-0001' }, null);
   notify(state, C, 'delivery.published', { request_id: 'req-010', public_code: 'TV-2026-0010' }, day(26));
-  notify(state, C, 'agreement.proposed', { request_id: 'req-007', public_code: 'TV-2026-0007' }, null);
-  notify(state, P, 'hall.published', { request_id: 'req-004', public_code: 'TV-2026-0004' }, null);
+  notify(
+    state,
+    C,
+    'agreement_confirmation_required',
+    { request_id: 'req-007', public_code: 'TV-2026-0007' },
+    null,
+  );
+  notify(state, P, 'request.published', { request_id: 'req-004', public_code: 'TV-2026-0004' }, null);
   notify(
     state,
     P,

@@ -4,6 +4,10 @@ import { fail, readJsonObject, requiredText } from '../http.ts';
 import type { LocalState } from '../state.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The service's registration rules, as its failure texts name them. */
+const NAME_MAX = 80;
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 128;
 
 export function authRoutes(api: Hono<LocalEnv>, state: LocalState): void {
   api.post('/mobile/auth/login', async (c) => {
@@ -14,6 +18,7 @@ export function authRoutes(api: Hono<LocalEnv>, state: LocalState): void {
     if (!account || account.password !== password) {
       fail(401, 'invalid_credentials', 'Invalid e-mail or password');
     }
+    if (account.status !== 'active') fail(403, 'account_inactive', 'Account is not active');
     return c.json({
       audience: 'mobile',
       token_type: 'Bearer',
@@ -27,12 +32,13 @@ export function authRoutes(api: Hono<LocalEnv>, state: LocalState): void {
     const displayName = requiredText(body, 'display_name').trim();
     const email = requiredText(body, 'email').trim();
     const password = requiredText(body, 'password');
-    if (displayName === '' || displayName.length > 50)
-      fail(422, 'validation_failed', 'display_name is invalid');
-    if (!EMAIL.test(email)) fail(422, 'validation_failed', 'email is invalid');
-    if (password.length < 8 || password.length > 128)
-      fail(422, 'weak_password', 'Password must have 8 to 128 characters');
-    if (state.accountByEmail(email)) fail(409, 'email_taken', 'E-mail already registered');
+    if (displayName === '' || displayName.length > NAME_MAX)
+      fail(422, 'invalid_name', 'Display name is invalid');
+    if (!EMAIL.test(email)) fail(422, 'invalid_email', 'E-mail is invalid');
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+      fail(422, 'invalid_password', `Password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+    }
+    if (state.accountByEmail(email)) fail(409, 'email_exists', 'E-mail already registered');
     const id = state.nextId('user');
     const account = {
       id,

@@ -1,6 +1,14 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from './json-read';
 import { FormatError, RepositoryException } from './repository-exception';
-import { InvalidArgumentError, TovoApiClient, pathSegment, type FetchFunction } from './tovo-api-client';
+import {
+  InvalidArgumentError,
+  TovoApiClient,
+  parseAnswer,
+  pathSegment,
+  type FetchFunction,
+} from './tovo-api-client';
 
 type Answer = Response | (() => Response | Promise<Response>);
 
@@ -375,5 +383,28 @@ describe('setToken', () => {
     client.setToken('a');
     client.setToken(null);
     expect([client.generation, client.accessToken]).toEqual([3, null]);
+  });
+});
+
+describe('parseAnswer', () => {
+  it.each([
+    '{"a":1,"b":[-0,2,{"c":null}]}',
+    '{"a":2.0}',
+    '{"a":1e3,"b":true,"c":false}',
+    '{"big":9007199254740993,"edge":999999999999999}',
+    '{"t":"2026-03-01T10:00:00.000Z","n":"1.5e3 \\" 2.0","x":3}',
+    '{"u":"\\u0031.5","v":[1,2.5]}',
+    '{"__proto__":{"a":1},"k":1}',
+  ])('reads %s exactly as the integer-keeping parser does', (text) => {
+    expect(parseAnswer(text)).toEqual(parseJson(text));
+  });
+
+  it('agrees with the integer-keeping parser on any JSON text', () => {
+    fc.assert(
+      fc.property(fc.json({ depthSize: 'small' }), (text) => {
+        expect(parseAnswer(text)).toEqual(parseJson(text));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -183,7 +183,7 @@ export class TovoApiClient {
   decode(response: Pick<ApiResponse, 'body'>): JsonObject {
     let value: unknown;
     try {
-      value = parseJson(utf8Strict.decode(response.body));
+      value = parseAnswer(utf8Strict.decode(response.body));
     } catch {
       throw invalidResponse();
     }
@@ -212,6 +212,38 @@ export class TovoApiClient {
     if (status === 503 && code === 'request_failed') code = 'network_unavailable';
     return new RepositoryException(code, message);
   }
+}
+
+/**
+ * `parseJson`, faster for the usual answer: when every number of the text is a short integer,
+ * the native parser gives the very same value, so only texts with a fraction, an exponent or a long
+ * digit run (which might not be a safe integer) take the slower integer-keeping parser.
+ */
+export function parseAnswer(text: string): unknown {
+  return onlyShortIntegers(text) ? JSON.parse(text) : parseJson(text);
+}
+
+function onlyShortIntegers(text: string): boolean {
+  let inString = false;
+  let digits = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    if (c >= 0x30 && c <= 0x39) {
+      digits += 1;
+      if (digits > 15) return false;
+      continue;
+    }
+    // Outside texts a point only stands in a number, and "e" after a digit only in an exponent.
+    if (c === 0x2e || ((c === 0x65 || c === 0x45) && digits > 0)) return false;
+    if (c === 0x22) inString = true;
+    digits = 0;
+  }
+  return true;
 }
 
 function transportFailure(error: unknown): unknown {

@@ -14,7 +14,9 @@ function utf16Hex(text: string): string {
     .join('');
 }
 
-/** A PDF of three A4 pages, each with a Japanese heading and a line in Helvetica. */
+const rampProgram = '{ 1 exch sub dup dup }';
+
+/** A PDF of three A4 pages, each with a Japanese heading, a line in Helvetica and a grey ramp. */
 export function makeJapanesePdf(): Uint8Array {
   const pageIds = [3, 4, 5];
   const contentIds = [10, 11, 12];
@@ -36,16 +38,24 @@ export function makeJapanesePdf(): Uint8Array {
         '/ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 742 /StemV 80 >>',
     ],
     [9, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>'],
+    // A grey ramp drawn by a PostScript calculator function: the kind of program inside a PDF that
+    // an engine must never compile with eval.
+    [13, '<< /ShadingType 2 /ColorSpace /DeviceRGB /Coords [60 0 535 0] /Function 14 0 R >>'],
+    [
+      14,
+      `<< /FunctionType 4 /Domain [0 1] /Range [0 1 0 1 0 1] /Length ${rampProgram.length} >>\nstream\n${rampProgram}\nendstream`,
+    ],
   ]);
   pdfPageTexts.forEach((text, index) => {
     objects.set(
       pageIds[index],
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${pdfPageSize.width} ${pdfPageSize.height}] ` +
-        `/Resources << /Font << /F1 6 0 R /F2 9 0 R >> >> /Contents ${contentIds[index]} 0 R >>`,
+        `/Resources << /Font << /F1 6 0 R /F2 9 0 R >> /Shading << /Sh1 13 0 R >> >> /Contents ${contentIds[index]} 0 R >>`,
     );
     const stream =
       `BT /F1 40 Tf 60 720 Td <${utf16Hex(text)}> Tj ET\n` +
-      `BT /F2 20 Tf 60 660 Td (TOVO sample, page ${index + 1} of 3) Tj ET\n`;
+      `BT /F2 20 Tf 60 660 Td (TOVO sample, page ${index + 1} of 3) Tj ET\n` +
+      'q 60 520 475 60 re W n /Sh1 sh Q\n';
     objects.set(contentIds[index], `<< /Length ${stream.length} >>\nstream\n${stream}endstream`);
   });
 

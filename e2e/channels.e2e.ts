@@ -47,6 +47,10 @@ test.beforeAll(async () => {
       response.writeHead(200, {
         'content-type': types[extname(file)] ?? 'application/octet-stream',
         'x-content-type-options': 'nosniff',
+        // Strict enough that any eval in the page or in pdf.js's worker is refused.
+        'content-security-policy':
+          "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; img-src 'self' blob: data:; " +
+          "font-src 'self' blob: data:; style-src 'self' 'unsafe-inline'",
       });
       response.end(await readFile(file));
     } catch {
@@ -65,18 +69,40 @@ test.afterAll(async () => {
 
 type Harness = {
   save(fileName: string, mediaType: string, bytes: number[]): Promise<{ saved: boolean; progress: number[] }>;
-  renderPdf(bytes: number[]): Promise<{
+  renderPdf(
+    bytes: number[],
+    probes: typeof pdfProbes,
+  ): Promise<{
     pageCount: number;
-    pages: { signature: number[]; width: number; height: number; dark: number }[];
+    pages: {
+      signature: number[];
+      width: number;
+      height: number;
+      headingDark: number;
+      rampLeft: number;
+      rampRight: number;
+    }[];
     beyond: string;
     afterClose: string;
     notPdf: string;
   }>;
   handOver(use: 'open' | 'export'): Promise<boolean>;
   handOvers: boolean[];
+  violations: string[];
   setAllow(allow: boolean): void;
 };
 declare const harness: Harness;
+
+// Fractions of a rendered page: the heading's band, and a row across the grey ramp.
+const pdfProbes = {
+  headingBand: [
+    (pdfPageSize.height - 775) / pdfPageSize.height,
+    (pdfPageSize.height - 705) / pdfPageSize.height,
+  ],
+  rampRow: (pdfPageSize.height - 550) / pdfPageSize.height,
+  rampLeft: 70 / pdfPageSize.width,
+  rampRight: 525 / pdfPageSize.width,
+} as const;
 
 async function openHarness(page: Page, query = '?picker=none') {
   await page.goto(`${origin}/${query}`);
@@ -181,7 +207,10 @@ test('renders the Japanese PDF pages at 1,600 pixels wide', async ({ page }) => 
   // pdf.js comes with the first document, not with the page.
   expect(fetched.filter((path) => /pdf|cmaps/.test(path))).toEqual([]);
 
-  const result = await page.evaluate((bytes) => harness.renderPdf(bytes), [...makeJapanesePdf()]);
+  const result = await page.evaluate(([bytes, probes]) => harness.renderPdf(bytes, probes), [
+    [...makeJapanesePdf()],
+    pdfProbes,
+  ] as [number[], typeof pdfProbes]);
 
   expect(fetched).toContain('/pdfjs/cmaps/UniJIS-UTF16-H.bcmap');
   expect(fetched.some((path) => /\/pdf\.worker[^/]*\.mjs$/.test(path))).toBe(true);
@@ -192,8 +221,12 @@ test('renders the Japanese PDF pages at 1,600 pixels wide', async ({ page }) => 
     expect(rendered.width).toBe(1600);
     expect(rendered.height).toBe(Math.round((1600 * pdfPageSize.height) / pdfPageSize.width));
     // The heading's glyphs exist only when the character maps were found.
-    expect(rendered.dark).toBeGreaterThan(20_000);
+    expect(rendered.headingDark).toBeGreaterThan(10_000);
+    // The calculator function ran, white to black, though no eval is allowed.
+    expect(rendered.rampLeft).toBeGreaterThan(200);
+    expect(rendered.rampRight).toBeLessThan(60);
   }
+  expect(await page.evaluate(() => harness.violations)).toEqual([]);
   expect(result.beyond).toBe('Invalid PDF page');
   expect(result.afterClose).toBe('Invalid PDF page');
   expect(result.notPdf).toBe('Invalid PDF document');

@@ -8,6 +8,9 @@ if (new URLSearchParams(location.search).get('picker') === 'none') {
   Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
 }
 
+const violations: string[] = [];
+document.addEventListener('securitypolicyviolation', (event) => violations.push(event.violatedDirective));
+
 let current: ReferenceDownloadController | null = null;
 let allowHandOver = true;
 const status = document.getElementById('status')!;
@@ -50,25 +53,44 @@ for (const use of ['open', 'export'] as const) {
   document.getElementById(use)!.addEventListener('click', () => void handOver(use));
 }
 
-async function darkPixels(png: Uint8Array) {
-  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-  let dark = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 384) dark += 1;
-  return { width: bitmap.width, height: bitmap.height, dark };
+/** Where to look on a page, as fractions of its width and height from the top left. */
+interface Probes {
+  readonly headingBand: readonly [number, number];
+  readonly rampRow: number;
+  readonly rampLeft: number;
+  readonly rampRight: number;
 }
 
-async function renderPdf(bytes: number[]) {
+async function measure(png: Uint8Array, probes: Probes) {
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+  const { width, height } = bitmap;
+  const context = new OffscreenCanvas(width, height).getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const grey = (x: number, y: number) => {
+    const [r, g, b] = context.getImageData(Math.round(x * width), Math.round(y * height), 1, 1).data;
+    return (r + g + b) / 3;
+  };
+  const top = Math.round(probes.headingBand[0] * height);
+  const band = context.getImageData(0, top, width, Math.round(probes.headingBand[1] * height) - top).data;
+  let headingDark = 0;
+  for (let i = 0; i < band.length; i += 4) if (band[i] + band[i + 1] + band[i + 2] < 384) headingDark += 1;
+  return {
+    width,
+    height,
+    headingDark,
+    rampLeft: grey(probes.rampLeft, probes.rampRow),
+    rampRight: grey(probes.rampRight, probes.rampRow),
+  };
+}
+
+async function renderPdf(bytes: number[], probes: Probes) {
   const renderer = new DocumentRenderer();
   await renderer.open(Uint8Array.from(bytes));
   const pageCount = renderer.pageCount;
   const pages = [];
   for (let index = 0; index < pageCount; index += 1) {
     const png = await renderer.render(index);
-    pages.push({ signature: [...png.subarray(0, 4)], ...(await darkPixels(png)) });
+    pages.push({ signature: [...png.subarray(0, 4)], ...(await measure(png, probes)) });
     const image = document.createElement('img');
     image.src = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
     image.style.width = '100%';
@@ -90,6 +112,7 @@ Object.assign(window, {
     renderPdf,
     handOver,
     handOvers,
+    violations,
     setAllow: (allow: boolean) => {
       allowHandOver = allow;
     },

@@ -80,6 +80,9 @@ describe('TovoNavigator results', () => {
     expect(navigator.isOnTop(a)).toBe(true);
     void navigator.pushOverlay(() => null);
     expect(navigator.isOnTop(a)).toBe(false);
+    // A dialog above a page leaves it shown.
+    expect(navigator.isVisible(a)).toBe(true);
+    expect(navigator.isVisible(navigator.routeIds[0])).toBe(false);
     navigator.pop();
     expect(navigator.isOnTop(a)).toBe(true);
   });

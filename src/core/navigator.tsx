@@ -71,6 +71,14 @@ export class TovoNavigator extends Observable {
     return this._stack[this._stack.length - 1].id === routeId;
   }
 
+  /** Whether the route is the topmost page: shown, though a dialog or sheet may stand above it. */
+  isVisible(routeId: number): boolean {
+    for (let i = this._stack.length - 1; i >= 0; i -= 1) {
+      if (this._stack[i].kind === 'page') return this._stack[i].id === routeId;
+    }
+    return false;
+  }
+
   isOnStack(routeId: number): boolean {
     return this._stack.some((route) => route.id === routeId);
   }
@@ -255,6 +263,8 @@ export interface RouteInfo {
   readonly id: number;
   /** True while no other route (page, dialog or sheet) stands above this one. */
   readonly isOnTop: boolean;
+  /** True while this is the topmost page (dialogs and sheets above it do not hide it). */
+  readonly isVisible: boolean;
   readonly isFirst: boolean;
   /** Whether the navigator can go back from here (false on the home). */
   readonly canPop: boolean;
@@ -267,6 +277,7 @@ export function useRoute(): RouteInfo {
   return {
     id,
     isOnTop: navigator.isOnTop(id),
+    isVisible: navigator.isVisible(id),
     isFirst: id === homeId,
     canPop: navigator.canPop() && id !== homeId,
   };
@@ -288,6 +299,7 @@ export function useOptionalRoute(): RouteInfo | null {
   return {
     id,
     isOnTop: navigator.isOnTop(id),
+    isVisible: navigator.isVisible(id),
     isFirst: id === homeId,
     canPop: navigator.canPop() && id !== homeId,
   };
@@ -331,12 +343,6 @@ export function NavigatorHost({
   useObservable(navigator);
   useEffect(() => (history ? navigator.attachHistory() : undefined), [navigator, history]);
   const drawn = navigator._drawn;
-  const stackIds = navigator.routeIds;
-  let topPage = homeId;
-  for (const id of stackIds) {
-    const route = drawn.find((entry) => entry.id === id);
-    if (route?.kind === 'page') topPage = id;
-  }
   return (
     <NavigatorContext.Provider value={navigator}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -356,7 +362,7 @@ export function NavigatorHost({
               </RouteIdContext.Provider>
             );
           }
-          const shown = route.id === topPage;
+          const shown = navigator.isVisible(route.id);
           return (
             <Box
               key={route.id}

@@ -238,7 +238,7 @@ export function TovoPage({
       : null,
   });
 
-  const onTop = route === null || route.isOnTop || !route.canPop || route.isFirst;
+  const onTop = route === null || route.isVisible;
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar || !onTop) return;

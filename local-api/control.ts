@@ -96,6 +96,7 @@ function faultRule(body: JsonObject): FaultRule {
 
 /**
  * The control endpoints, for Playwright tests and people (curl):
+ *   GET    /__control                   this list
  *   GET    /__control/faults             the active faults
  *   POST   /__control/faults             add one: a FaultRule as JSON
  *   DELETE /__control/faults[?path=p]    remove those of one path, or all
@@ -104,6 +105,19 @@ function faultRule(body: JsonObject): FaultRule {
  */
 export function controlRoutes(control: LocalApiControl): Hono {
   const routes = new Hono();
+  routes.get('/', (c) =>
+    c.json({
+      endpoints: [
+        'GET /__control/faults',
+        'POST /__control/faults',
+        'DELETE /__control/faults?path=',
+        'GET /__control/requests',
+        'POST /__control/reset',
+      ],
+      fault_members: RULE_KEYS,
+      example: { path: 'mobile/auth/me', status: 503, code: 'database_unavailable', times: 1 },
+    }),
+  );
   routes.get('/faults', (c) => c.json({ faults: control.faults.list() }));
   routes.post('/faults', async (c) => {
     control.fault(faultRule(await readJsonObject(c)));

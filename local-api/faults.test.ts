@@ -160,6 +160,14 @@ describe('the control endpoint', () => {
     expect((await get('mobile/auth/me')).status).toBe(401);
   });
 
+  it('describes itself to a person', async () => {
+    const { api } = setUp();
+    const help = (await (await api.fetch('https://api.tovo.test/__control')).json()) as {
+      endpoints: string[];
+    };
+    expect(help.endpoints).toContain('POST /__control/faults');
+  });
+
   it('is not reachable below the API prefix', async () => {
     const { get } = setUp();
     expect((await get('__control/faults')).status).toBe(404);

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeModeSelector } from '../theme-mode-selector';
@@ -79,6 +79,27 @@ describe('TovoPage', () => {
     expect(screen.queryByText('action')).toBeNull();
     expect(screen.getByTestId('tovo-page-title')).toHaveTextContent('案件');
     expect(screen.getByTestId('tovo-page-content')).toHaveTextContent('body');
+  });
+
+  it('a pull down at the top of a short body refreshes and spins until the refresh ends', async () => {
+    let finish!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderInShell(<TovoPage title="一覧" body={<p>short</p>} onRefresh={onRefresh} />);
+    const scroll = screen.getByTestId('tovo-page-scroll');
+    const pull = (dy: number) => {
+      fireEvent.touchStart(scroll, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(scroll, { touches: [{ clientX: 100, clientY: 100 + dy }] });
+      fireEvent.touchEnd(scroll, { touches: [] });
+    };
+    pull(40);
+    expect(onRefresh).not.toHaveBeenCalled();
+    pull(200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('tovo-page-refresh-indicator')).toBeInTheDocument();
+    pull(200); // a second pull while refreshing does not start another
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.queryByTestId('tovo-page-refresh-indicator')).toBeNull();
   });
 
   it('the back button closes the page unless it refuses', async () => {

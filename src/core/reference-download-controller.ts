@@ -1,5 +1,6 @@
 import { Observable, type Listener } from './observable';
 import { PlatformReferenceFileStore, type ReferenceFileStore } from './platform-reference-file-store';
+import { isSafeFileName } from '../platform/file-names';
 import { ArgumentError, StateError } from '../platform/platform-errors';
 
 export type ReferenceDownloadState = 'idle' | 'loading' | 'completed' | 'failed' | 'cancelled';
@@ -18,12 +19,7 @@ export const referenceChunkBytes = 16_384;
 const _DownloadCancelled = Symbol('download cancelled');
 
 function _checkFileName(fileName: string): void {
-  // eslint-disable-next-line no-control-regex
-  const forbidden = /[/\\\u0000-\u001f]/;
-  const trimmed = fileName.trim();
-  if (trimmed.length === 0 || trimmed === '.' || trimmed === '..' || forbidden.test(fileName)) {
-    throw new ArgumentError('fileName', 'Invalid filename', fileName);
-  }
+  if (!isSafeFileName(fileName)) throw new ArgumentError('fileName', 'Invalid filename', fileName);
 }
 
 function _nextTurn(): Promise<void> {

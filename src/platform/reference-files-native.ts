@@ -1,3 +1,4 @@
+import { isSafeFileName } from './file-names';
 import { channelMap, type ChannelMap, type MethodCall, type MethodMessenger } from './method-channel';
 import { MissingPluginException, PlatformException } from './platform-errors';
 
@@ -65,10 +66,7 @@ function count(map: ChannelMap, key: string): number {
 
 function safeFileName(map: ChannelMap, key: string): string {
   const name = text(map, key);
-  // eslint-disable-next-line no-control-regex
-  if (name.trim() === '' || name.trim() === '.' || name.trim() === '..' || /[/\\\u0000-\u001f]/.test(name)) {
-    throw new PlatformException('invalid_argument', 'Invalid filename');
-  }
+  if (!isSafeFileName(name)) throw new PlatformException('invalid_argument', 'Invalid filename');
   return name;
 }
 

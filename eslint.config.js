@@ -24,6 +24,27 @@ export default tseslint.config(
     },
   },
   {
+    // The local API server is a tool of ours; the app bundle never contains it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*test-*.{ts,tsx}',
+      'src/**/*.test-support.ts',
+      'src/**/*-test-kit.ts',
+      'src/**/operation-test-context.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/local-api/**', '**/local-api'], message: 'The app must not bundle the local API.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,4 +1,3 @@
-import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { AppController } from './core/app-controller';
 import { TovoAppShell } from './core/components/tovo-app-shell';
@@ -23,14 +22,6 @@ export function homeKind(controller: AppController, unconfigured: boolean): Home
   return isServerRepository(controller.repository) ? 'server' : 'demo';
 }
 
-function HomeLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </Box>
-  );
-}
-
 function home(controller: AppController, unconfigured: boolean): ReactNode {
   const kind = homeKind(controller, unconfigured);
   if (kind === 'notice') return <ConfigurationNotice controller={controller} />;
@@ -39,7 +30,8 @@ function home(controller: AppController, unconfigured: boolean): ReactNode {
   const accountId = controller.repository.session?.id ?? '';
   // Until the workspace and the demonstration home land, both modes show the interim home.
   return (
-    <Suspense key={`${kind}:${accountId}`} fallback={<HomeLoading />}>
+    // The page background shows for the moment the home's code takes to arrive.
+    <Suspense key={`${kind}:${accountId}`} fallback={null}>
       <InterimApiHome controller={controller} />
     </Suspense>
   );

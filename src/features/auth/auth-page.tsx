@@ -11,17 +11,17 @@ import { useId, useRef, useState, type KeyboardEvent, type ReactNode, type Touch
 import type { AppController } from '../../core/app-controller';
 import { useAppColors } from '../../core/app-colors';
 import { Gap } from '../../core/components/gap';
-import { LocalizedForm, TovoTextField, type LocalizedFormState } from '../../core/components/localized-form';
+import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { TovoCard } from '../../core/components/tovo-card';
 import { LanguagePicker } from '../../core/language-picker';
 import { useNavigator } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
 import { useActionContext } from '../../core/perform-action';
-import { showDetailSheet } from '../../core/sheets';
 import { isServerRepository } from '../../data/tovo-repository';
 import { tr, useL10n } from '../../l10n/l10n';
 import { authAction } from './auth-action';
+import { AuthTextField } from './auth-text-field';
 import { checkEmail, checkName, checkPassword, passwordHint } from './auth-fields';
 import { demoAccountsOf } from './demo-accounts';
 
@@ -109,9 +109,14 @@ export function AuthPage({ controller }: { controller: AppController }) {
 
   const toggleTheme = () => controller.setTheme(colors.dark ? 'light' : 'dark');
 
+  // The sheets are not needed for the first frame, so their code loads when first asked for.
+  const detailSheet = async (title: string, text: string) => {
+    const { showDetailSheet } = await import('../../core/sheets');
+    await showDetailSheet(navigator, title, text);
+  };
+
   const openPasswordReset = () =>
-    void showDetailSheet(
-      navigator,
+    void detailSheet(
       tr(l10n, 'パスワードの再設定', '重置密码'),
       serverRepository
         ? tr(
@@ -127,8 +132,7 @@ export function AuthPage({ controller }: { controller: AppController }) {
     );
 
   const openTerms = () =>
-    void showDetailSheet(
-      navigator,
+    void detailSheet(
       tr(l10n, '利用規約・プライバシー', '服务条款与隐私'),
       tr(
         l10n,
@@ -310,27 +314,25 @@ export function AuthPage({ controller }: { controller: AppController }) {
             <>
               <FieldLabel htmlFor={ids.name}>{tr(l10n, 'お名前', '姓名')}</FieldLabel>
               <Gap size={6} />
-              <TovoTextField
+              <AuthTextField
                 id={ids.name}
                 testId="register-name"
-                fullWidth
                 value={name}
                 onChange={(event) => setName(event.target.value)}
                 onKeyDown={(event) => takeEnter(event) && emailRef.current?.focus()}
                 placeholder={tr(l10n, 'お名前を入力', '请输入姓名')}
                 autoComplete="name"
                 check={() => checkName(l10n, name)}
-                slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+                inputProps={{ enterKeyHint: 'next' }}
               />
               <Gap size={12} />
             </>
           ) : null}
           <FieldLabel htmlFor={ids.email}>{tr(l10n, 'メールアドレス', '电子邮箱')}</FieldLabel>
           <Gap size={6} />
-          <TovoTextField
+          <AuthTextField
             id={ids.email}
             testId="login-email"
-            fullWidth
             type="email"
             value={email}
             inputRef={emailRef}
@@ -339,30 +341,25 @@ export function AuthPage({ controller }: { controller: AppController }) {
             placeholder="name@example.com"
             autoComplete="email"
             check={() => checkEmail(l10n, email)}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'email',
-                enterKeyHint: 'next',
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-              },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end" sx={{ color: colors.secondary, '& svg': { fontSize: 18 } }}>
-                    <MailOutlineRounded aria-hidden />
-                  </InputAdornment>
-                ),
-              },
+            inputProps={{
+              inputMode: 'email',
+              enterKeyHint: 'next',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
             }}
+            endAdornment={
+              <InputAdornment position="end" sx={{ color: colors.secondary, '& svg': { fontSize: 18 } }}>
+                <MailOutlineRounded aria-hidden />
+              </InputAdornment>
+            }
           />
           <Gap size={12} />
           <FieldLabel htmlFor={ids.password}>{tr(l10n, 'パスワード', '密码')}</FieldLabel>
           <Gap size={6} />
-          <TovoTextField
+          <AuthTextField
             id={ids.password}
             testId="login-password"
-            fullWidth
             type={obscurePassword ? 'password' : 'text'}
             value={password}
             inputRef={passwordRef}
@@ -371,31 +368,27 @@ export function AuthPage({ controller }: { controller: AppController }) {
             placeholder={passwordHint(l10n, rules)}
             autoComplete={registering ? 'new-password' : 'current-password'}
             check={() => checkPassword(l10n, password, rules)}
-            slotProps={{
-              htmlInput: {
-                enterKeyHint: 'done',
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-              },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={visibilityLabel}>
-                      <IconButton
-                        data-testid="login-password-visibility"
-                        aria-label={visibilityLabel}
-                        edge="end"
-                        onClick={() => setObscurePassword((value) => !value)}
-                        sx={{ '& svg': { fontSize: 18 } }}
-                      >
-                        {obscurePassword ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
+            inputProps={{
+              enterKeyHint: 'done',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
             }}
+            endAdornment={
+              <InputAdornment position="end">
+                <Tooltip title={visibilityLabel}>
+                  <IconButton
+                    data-testid="login-password-visibility"
+                    aria-label={visibilityLabel}
+                    edge="end"
+                    onClick={() => setObscurePassword((value) => !value)}
+                    sx={{ '& svg': { fontSize: 18 } }}
+                  >
+                    {obscurePassword ? <VisibilityRounded /> : <VisibilityOffRounded />}
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            }
           />
           {registering ? null : (
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

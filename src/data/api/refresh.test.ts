@@ -159,6 +159,27 @@ describe('refresh', () => {
     expect(kit.repository.myRequests().length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['refresh', (kit: ReturnType<typeof repositoryKit>) => kit.repository.refresh()],
+    [
+      'refreshItem',
+      (kit: ReturnType<typeof repositoryKit>) => kit.repository.refreshItem(SAMPLE_REQUESTS.developing),
+    ],
+  ])('%s builds a customer’s engaged request on top of the request it belongs to', async (_name, run) => {
+    const kit = repositoryKit();
+    await kit.signIn('customer');
+    const row = kit.local.state.requests.get(SAMPLE_REQUESTS.developing)!;
+    row.customer_edit_mode = 'schedule_files';
+    await run(kit);
+    const item = kit.repository.detail(SAMPLE_REQUESTS.developing);
+    expect(item.engagementId).not.toBeNull();
+    expect(item.status).toBe('developing');
+    expect(item.originalDescription).toBe(row.original.original_description);
+    expect(item.customerEditMode).toBe('schedule_files');
+    expect(item.messages.length).toBeGreaterThan(0);
+    expect(kit.repository._state.requestDetails.get(SAMPLE_REQUESTS.developing)).toBeDefined();
+  });
+
   it('takes the first engagement listed for a request', async () => {
     const kit = repositoryKit();
     await kit.signIn('provider');

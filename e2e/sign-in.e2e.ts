@@ -6,7 +6,6 @@ import { getRequestListener } from '@hono/node-server';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-// @ts-expect-error: a plain script without type declarations
 import { staticFiles } from '../scripts/start.mjs';
 
 const customer = SAMPLE_ACCOUNTS.customer;

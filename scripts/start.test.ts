@@ -3,7 +3,6 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error: a plain script without type declarations
 import { sameOrigin, staticFiles } from './start.mjs';
 
 type Handler = (request: Request) => Promise<Response>;
@@ -70,7 +69,7 @@ describe('the files of npm start', () => {
     const route = sameOrigin(
       async () => new Response('api'),
       async () => new Response('app'),
-    ) as Handler;
+    );
     const text = async (path: string) => (await route(new Request(`http://127.0.0.1:4173${path}`))).text();
     expect(await text('/api/v1/mobile/auth/login')).toBe('api');
     expect(await text('/apiary')).toBe('app');

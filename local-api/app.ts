@@ -23,6 +23,7 @@ import { HTTPException } from 'hono/http-exception';
 import { requireAuth, type LocalEnv } from './auth.ts';
 import { controlRoutes, LocalApiControl, requestLog } from './control.ts';
 import { DroppedConnection, faultMiddleware } from './faults.ts';
+import { operationsControlRoutes } from './operations.ts';
 import { ApiError, errorResponse } from './http.ts';
 import { ROUTE_MODULES, type RouteModule } from './routes/index.ts';
 import { seedState } from './seed.ts';
@@ -62,6 +63,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   for (const register of [...ROUTE_MODULES, ...(options.extraRoutes ?? [])]) register(api, state);
 
   const app = new Hono();
+  app.route('/__control/operations', operationsControlRoutes(state));
   app.route('/__control', controlRoutes(control));
   app.use(`${API_PREFIX}*`, requestLog(control, API_PREFIX));
   app.use(`${API_PREFIX}*`, faultMiddleware(control.faults, API_PREFIX));

@@ -4,6 +4,7 @@ import { acceptDelivery, confirmAgreement, requestRevision, submitDelivery } fro
 import {
   boardJson,
   described,
+  errorResponse,
   failureOf,
   operationContext,
   type OperationContext,
@@ -130,5 +131,24 @@ describe('acceptance', () => {
     await acceptDelivery(kit.ctx, 'req-1', 2);
     expect(kit.sent[0].path).toBe('mobile/engagements/eng-1/deliveries/pub-2/acceptance');
     expect(kit.refreshes).toEqual(['req-1']);
+  });
+});
+
+describe('submitDelivery retry', () => {
+  it('resends a submission whose answer was lost, although the board no longer offers one', async () => {
+    item();
+    kit.on('POST mobile/engagements/eng-1/deliveries', () => errorResponse(503, 'network_unavailable'));
+    const form = new Delivery({
+      ...delivery(0, false, null),
+      repositoryUrl: 'https://git.example/r',
+      files: [],
+    });
+    await failureOf(submitDelivery(kit.ctx, 'req-1', form));
+    kit.on('GET mobile/engagements/eng-1/milestones', boardJson({ can_submit_final: false }));
+    kit.on('POST mobile/engagements/eng-1/deliveries', {});
+    await submitDelivery(kit.ctx, 'req-1', form);
+    const [first, second] = kit.writes();
+    expect(second.idempotencyKey).toBe(first.idempotencyKey);
+    expect(kit.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 });

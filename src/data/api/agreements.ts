@@ -22,10 +22,6 @@ export async function submitDelivery(
   const item = ctx.cached(requestId);
   const engagementId = item.engagementId;
   if (engagementId === null) throw new RepositoryException('state_conflict', 'Cooperation required');
-  const board = await projectMilestones(ctx, engagementId);
-  if (!board.canSubmitFinal) {
-    throw new RepositoryException('milestones_incomplete', 'Milestones require customer confirmation');
-  }
   const sourceFileId = delivery.sourceFileId;
   const withSource = sourceFileId !== null;
   const body: JsonObject = {
@@ -42,10 +38,19 @@ export async function submitDelivery(
       .filter((file) => file.id !== sourceFileId)
       .map((file) => ({ file_id: file.id, purpose: file.purpose })),
   };
+  const commandKey = `delivery:${requestId}:${JSON.stringify(body)}`;
+  // A retry of a submission whose answer was lost must reach the server to be recognised, although
+  // the board no longer offers a final submission once the first attempt went through.
+  if (!ctx.state.pendingCommands.has(commandKey)) {
+    const board = await projectMilestones(ctx, engagementId);
+    if (!board.canSubmitFinal) {
+      throw new RepositoryException('milestones_incomplete', 'Milestones require customer confirmation');
+    }
+  }
   await ctx.command(
     `mobile/engagements/${pathSegment(engagementId)}/deliveries`,
     { ...body, expected_version: item.rowVersion },
-    `delivery:${requestId}:${JSON.stringify(body)}`,
+    commandKey,
     { itemId: requestId },
   );
 }

@@ -30,6 +30,19 @@ test.describe('sign-in page against the local API', () => {
     await expect(page.getByTestId('auth-submit')).toHaveText('ログインする');
   });
 
+  test('signing out while the server is unreachable still ends the sign-in', async ({ page, api }) => {
+    await page.goto('/');
+    await signIn(page, customer.email, customer.password);
+    await expect(page.getByTestId('interim-home')).toBeVisible();
+    api.control.fault({ path: 'mobile/auth/logout', drop: true });
+    await page.getByTestId('sign-out').click();
+    await expect(page.getByTestId('auth-page')).toBeVisible();
+    // The home is gone with the session, so no account data is left on screen.
+    await expect(page.getByTestId('interim-home')).toHaveCount(0);
+    await signIn(page, customer.email, customer.password);
+    await expect(page.getByTestId('interim-home-name')).toHaveText(customer.display_name);
+  });
+
   test('a wrong password keeps the page with its fields and says so', async ({ page }) => {
     await page.goto('/');
     await signIn(page, customer.email, 'not-the-password');

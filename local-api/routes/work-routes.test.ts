@@ -1,0 +1,337 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLocalApi, type LocalApi } from '../app.ts';
+import { SAMPLE_ACCOUNTS, SAMPLE_REQUESTS } from '../seed.ts';
+import { boardOf } from '../work-state.ts';
+import { MAX_UPLOAD_BYTES } from './files.ts';
+
+const BASE = 'https://api.tovo.test/';
+
+let api: LocalApi;
+let tokens: Record<'customer' | 'provider' | 'secondCustomer', string>;
+
+type Who = keyof typeof tokens;
+
+async function call(
+  who: Who,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
+  const answer = await api.fetch(`${BASE}api/v1/${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${tokens[who]}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // bytes
+  }
+  return { status: answer.status, json, text, headers: answer.headers };
+}
+
+const code = (answer: { status: number; json: Record<string, unknown> }) => [
+  answer.status,
+  (answer.json.error as { code?: string } | undefined)?.code,
+];
+
+function upload(who: Who, name: string, bytes: Uint8Array, extra = false) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), name);
+  if (extra) form.append('note', 'x');
+  return api.fetch(`${BASE}api/v1/mobile/files`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${tokens[who]}` },
+    body: form,
+  });
+}
+
+async function control(path: string, body: unknown = {}) {
+  return api.fetch(`${BASE}__control/operations/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+beforeEach(() => {
+  api = createLocalApi();
+  tokens = {
+    customer: api.state.issueToken(SAMPLE_ACCOUNTS.customer.id),
+    provider: api.state.issueToken(SAMPLE_ACCOUNTS.provider.id),
+    secondCustomer: api.state.issueToken(SAMPLE_ACCOUNTS.secondCustomer.id),
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const emptyDraft = {
+  platform_code: null,
+  development_type_code: null,
+  description: 'd',
+  timing_text: '',
+  budget_text: '',
+  file_ids: [],
+  completion_date: null,
+  prototype_date: null,
+  first_test_date: null,
+  integration_date: null,
+  launch_test_date: null,
+};
+
+describe('drafts and requests', () => {
+  it('a draft moves its version on each save and refuses a stale one', async () => {
+    const saved = await call('customer', 'PUT', 'mobile/draft', { expected_version: 3, ...emptyDraft });
+    expect((saved.json.draft as { row_version: number }).row_version).toBe(4);
+    expect(
+      code(await call('customer', 'PUT', 'mobile/draft', { expected_version: 3, ...emptyDraft })),
+    ).toEqual([409, 'version_conflict']);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a stage after the completion',
+      { completion_date: '2026-05-01', launch_test_date: '2026-06-01' },
+      'invalid_schedule',
+    ],
+    ['a stage without completion', { prototype_date: '2026-05-01' }, 'invalid_schedule'],
+    ['a file of someone else', { file_ids: ['00000000-0000-4000-8000-000000000099'] }, 'invalid_attachments'],
+  ])('refuses a draft with %s', async (_name, members, expected) => {
+    const answer = await call('customer', 'PUT', 'mobile/draft', {
+      expected_version: 3,
+      ...emptyDraft,
+      ...members,
+    });
+    expect(code(answer)[1]).toBe(expected);
+  });
+
+  it('a schedule edit of a request in schedule mode keeps the description and moves the versions', async () => {
+    const id = SAMPLE_REQUESTS.reviewing;
+    const dates = {
+      completion_date: '2026-08-31',
+      prototype_date: null,
+      first_test_date: null,
+      integration_date: null,
+      launch_test_date: null,
+    };
+    const answer = await call('customer', 'POST', `mobile/requests/${id}/schedule`, {
+      expected_version: 1,
+      ...dates,
+      file_ids: [],
+    });
+    expect(answer.status).toBe(200);
+    const request = api.state.requests.get(id)!;
+    expect([
+      request.row_version,
+      request.customer_schedule?.completion_date,
+      request.customer_schedule?.schedule_version,
+    ]).toEqual([2, '2026-08-31', 3]);
+    expect(
+      code(
+        await call('customer', 'POST', `mobile/requests/${id}/revisions`, { expected_version: 2, ...dates }),
+      ),
+    ).toEqual([403, 'forbidden']);
+  });
+
+  it('answering the last open question sends the request back to review', async () => {
+    const id = SAMPLE_REQUESTS.needsInfo;
+    const answer = await call('customer', 'POST', `mobile/requests/${id}/clarifications/clq-002/answer`, {
+      answer: ' 2時間前 ',
+      expected_version: 1,
+    });
+    expect(answer.status).toBe(200);
+    const request = api.state.requests.get(id)!;
+    expect([request.intake_status, request.clarifications[1].answer]).toEqual(['in_review', '2時間前']);
+  });
+
+  it('a voided request takes no edits or consultation', async () => {
+    const id = SAMPLE_REQUESTS.voided;
+    expect(code(await call('customer', 'POST', `mobile/requests/${id}/consultation`))).toEqual([
+      409,
+      'request_voided',
+    ]);
+  });
+});
+
+describe('messages and notifications', () => {
+  it('stores a resent message once', async () => {
+    const thread = (
+      await call('customer', 'POST', `mobile/requests/${SAMPLE_REQUESTS.reviewing}/consultation`)
+    ).json.id as string;
+    const before = api.state.messages.length;
+    const message = { body: 'こんにちは', client_message_id: 'c0ffee00-0000-4000-8000-000000000001' };
+    const first = await call('customer', 'POST', `mobile/threads/${thread}/messages`, message);
+    const again = await call('customer', 'POST', `mobile/threads/${thread}/messages`, message);
+    expect([first.status, again.status, again.json.id]).toEqual([201, 200, first.json.id]);
+    expect(api.state.messages.length).toBe(before + 1);
+    expect(
+      code(
+        await call('customer', 'POST', `mobile/threads/${thread}/messages`, {
+          body: '  ',
+          client_message_id: null,
+        }),
+      ),
+    ).toEqual([422, 'invalid_message']);
+  });
+
+  it('a thread of others cannot be written to', async () => {
+    const other = [...api.state.threads.values()].find((t) => t.request_id === 'req-013')!;
+    expect(
+      code(await call('customer', 'POST', `mobile/threads/${other.id}/messages`, { body: 'x' }))[0],
+    ).toBe(404);
+  });
+
+  it('marks a notification read once', async () => {
+    const unread = api.state.notifications.find(
+      (n) => n.account_id === SAMPLE_ACCOUNTS.customer.id && n.read_at === null,
+    )!;
+    const answer = await call('customer', 'POST', `mobile/notifications/${unread.id}/read`);
+    expect(answer.status).toBe(200);
+    expect(unread.read_at).not.toBeNull();
+    expect(code(await call('provider', 'POST', `mobile/notifications/${unread.id}/read`))[0]).toBe(404);
+  });
+});
+
+describe('files', () => {
+  it('takes one part, scans it after the delay and previews by type', async () => {
+    vi.useFakeTimers();
+    const stored = (await (
+      await upload('customer', 'notes.txt', new TextEncoder().encode('hello'))
+    ).json()) as Record<string, unknown>;
+    expect([stored.media_type, stored.scan_status, stored.upload_status]).toEqual([
+      'text/plain',
+      'pending',
+      'ready',
+    ]);
+    expect(code(await call('customer', 'GET', `mobile/files/${stored.id}/preview`))).toEqual([
+      409,
+      'file_not_ready',
+    ]);
+    vi.advanceTimersByTime(1500);
+    const preview = await call('customer', 'GET', `mobile/files/${stored.id}/preview`);
+    expect([preview.headers.get('content-type')?.split(';')[0], preview.json]).toEqual([
+      'application/json',
+      { format: 'text', text: 'hello', truncated: false, error_code: null },
+    ]);
+    expect(code(await call('provider', 'GET', `mobile/files/${stored.id}`))[0]).toBe(404);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['an image as bytes', 'a.png', 'image/png'],
+    ['audio as bytes', 'a.flac', 'audio/flac'],
+    ['an archive not at all', 'a.zip', null],
+  ])('previews %s', async (_name, fileName, mediaType) => {
+    await control('scan-delay', { ms: 0 });
+    const stored = (await (await upload('customer', fileName, new Uint8Array([1, 2]))).json()) as {
+      id: string;
+    };
+    const preview = await call('customer', 'GET', `mobile/files/${stored.id}/preview`);
+    if (mediaType) expect([preview.headers.get('content-type'), preview.text.length]).toEqual([mediaType, 2]);
+    else expect(preview.json.error_code).toBe('preview_unsupported');
+  });
+
+  it.each<[string, () => Promise<Response>, number, string]>([
+    ['a second part', () => upload('customer', 'a.txt', new Uint8Array([1]), true), 422, 'validation_failed'],
+    ['an empty file', () => upload('customer', 'a.txt', new Uint8Array()), 422, 'file_empty'],
+    [
+      'a file over 20 MB',
+      () => upload('customer', 'a.bin', new Uint8Array(MAX_UPLOAD_BYTES + 1)),
+      413,
+      'file_too_large',
+    ],
+  ])('refuses %s', async (_name, send, status, expected) => {
+    const answer = await send();
+    expect([answer.status, ((await answer.json()) as { error: { code: string } }).error.code]).toEqual([
+      status,
+      expected,
+    ]);
+  });
+});
+
+describe('operations team and the stage board', () => {
+  it('a question asks the customer and a publication opens the hall', async () => {
+    const id = SAMPLE_REQUESTS.reviewing;
+    await control(`requests/${id}/questions`, { question: '予算の上限は？' });
+    expect(api.state.requests.get(id)!.intake_status).toBe('needs_info');
+    expect((await control(`requests/${id}/publish`)).status).toBe(409);
+    const request = api.state.requests.get(id)!;
+    request.clarifications.at(-1)!.answer = '100万円';
+    expect((await control(`requests/${id}/publish`)).status).toBe(200);
+    const hall = await call('provider', 'GET', 'mobile/hall');
+    expect((hall.json.items as { request_id: string }[]).map((r) => r.request_id)).toContain(id);
+  });
+
+  it('a stage change waits for the other side, then reopens the stages', async () => {
+    const engagement = [...api.state.engagements.values()].find((e) => e.status === 'executing')!;
+    const path = `mobile/engagements/${engagement.id}/milestone-changes`;
+    const version = engagement.row_version;
+    const proposed = await call('provider', 'POST', path, {
+      expected_version: version,
+      reason: '仕様変更',
+      affected_stage_keys: ['prototype'],
+    });
+    expect(proposed.status).toBe(201);
+    const board = await call('customer', 'GET', `mobile/engagements/${engagement.id}/milestones`);
+    const [change] = board.json.changes as { id: string; can_approve: boolean }[];
+    expect(change.can_approve).toBe(true);
+    expect(
+      code(
+        await call('provider', 'POST', `${path}/${change.id}/decision`, {
+          expected_version: version + 1,
+          decision: 'approved',
+          feedback: '',
+        }),
+      ),
+    ).toEqual([403, 'forbidden']);
+    expect(
+      code(
+        await call('customer', 'POST', `${path}/${change.id}/decision`, {
+          expected_version: version,
+          decision: 'approved',
+          feedback: '',
+        }),
+      ),
+    ).toEqual([409, 'version_conflict']);
+    expect(
+      (
+        await call('customer', 'POST', `${path}/${change.id}/decision`, {
+          expected_version: version + 1,
+          decision: 'rejected',
+          feedback: 'いいえ',
+        })
+      ).status,
+    ).toBe(200);
+    expect(boardOf(engagement).changes[0].status).toBe('rejected');
+  });
+
+  it('workbench tasks are counted by role and filtered by engagement', async () => {
+    const all = await call('customer', 'GET', 'mobile/workbench/tasks?limit=100');
+    const counts = all.json.counts as Record<string, number>;
+    expect(counts.customer).toBeGreaterThan(0);
+    const engagement = [...api.state.engagements.values()].find((e) => e.status === 'awaiting_acceptance')!;
+    const one = await call(
+      'customer',
+      'GET',
+      `mobile/workbench/tasks?limit=5&engagement_id=${engagement.id}&responsible_role=customer`,
+    );
+    expect((one.json.items as { kind: string }[]).map((t) => t.kind)).toEqual(['delivery_review']);
+    const timeline = await call(
+      'customer',
+      'GET',
+      `mobile/engagements/${engagement.id}/timeline?limit=10&offset=0`,
+    );
+    expect((timeline.json.items as { event_type: string }[]).map((e) => e.event_type)).toEqual([
+      'engagement_created',
+    ]);
+  });
+});

@@ -43,7 +43,7 @@ const code = (answer: { status: number; json: Record<string, unknown> }) => [
   (answer.json.error as { code?: string } | undefined)?.code,
 ];
 
-function upload(who: Who, name: string, bytes: Uint8Array, extra = false) {
+function upload(who: Who, name: string, bytes: Uint8Array<ArrayBuffer>, extra = false) {
   const form = new FormData();
   form.append('file', new Blob([bytes]), name);
   if (extra) form.append('note', 'x');

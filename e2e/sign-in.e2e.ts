@@ -122,6 +122,31 @@ test.describe('sign-in page against the local API', () => {
   }
 });
 
+test('the app installs as a portrait single-window app with our icons', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href ?? '', page.url());
+  const manifest = await (await request.get(manifestUrl.href)).json();
+  expect(manifest).toMatchObject({
+    name: 'TOVO',
+    short_name: 'TOVO',
+    display: 'standalone',
+    orientation: 'portrait',
+  });
+  const pngs = manifest.icons.filter((icon: { type: string }) => icon.type === 'image/png');
+  expect(pngs.map((icon: { sizes: string }) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  expect(manifest.icons.some((icon: { purpose?: string }) => icon.purpose === 'maskable')).toBe(true);
+  for (const icon of pngs as { src: string; sizes: string }[]) {
+    const answer = await request.get(new URL(icon.src, manifestUrl).href);
+    expect(answer.headers()['content-type']).toBe('image/png');
+    const bytes = await answer.body();
+    // The PNG header holds the width and height at bytes 16 and 20.
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
+
 test.describe('a build without an acceptable address', () => {
   let folder = '';
   let server: Server | null = null;

@@ -176,4 +176,31 @@ describe('one engagement from request to acceptance', () => {
     expect(engagement.acceptances).toHaveLength(1);
     expect(customer.detail(requestId).status).toBe('completed');
   });
+
+  it('the dashboards, history, catalogue, chat and files read back through the strict readers', async () => {
+    for (const repository of [customer, provider]) {
+      for (const responsibleRole of ['customer', 'provider', 'admin']) {
+        const page = await repository.workbenchTasks(5, { responsibleRole });
+        expect(page.items.every((task) => task.responsibleRole === responsibleRole)).toBe(true);
+      }
+    }
+    const timeline = await customer.engagementTimeline(engagementId, 10, 0);
+    expect(timeline.total).toBeGreaterThan(10);
+    expect(timeline.items[0].eventType).toBe('delivery_accepted');
+    const catalogue = await customer.requestClassifications();
+    expect(catalogue.platforms.some((p) => !p.enabled)).toBe(true);
+
+    await customer.sendMessage(requestId, 'ありがとうございました');
+    await provider.refreshItem(requestId);
+    expect(provider.detail(requestId).messages.at(-1)?.body).toBe('ありがとうございました');
+
+    const notes = await provider.uploadFile('notes.md', new TextEncoder().encode('# 手順'));
+    const preview = await provider.previewFile(notes.id);
+    expect([preview.mediaType, preview.text, (await provider.fileMetadata(notes.id)).isReady]).toEqual([
+      'text/plain',
+      '# 手順',
+      true,
+    ]);
+    expect(new TextDecoder().decode(await provider.downloadFile(notes.id))).toBe('# 手順');
+  });
 });

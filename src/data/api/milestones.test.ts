@@ -125,7 +125,8 @@ describe('projectMilestones reads the board strictly', () => {
   it('drops an answer that arrives after the session ended', async () => {
     kit.on('GET mobile/engagements/eng-1/milestones', () => {
       kit.state.clearSession();
-      return jsonResponse(boardJson());
+      // Unreadable as a board: it must be dropped, not read.
+      return jsonResponse({ policy: 'four_stage' });
     });
     expect(described(await failureOf(projectMilestones(kit.ctx, 'eng-1')))).toEqual([
       'RepositoryException',

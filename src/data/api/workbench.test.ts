@@ -121,7 +121,7 @@ describe('late answers after a sign-out', () => {
   ])('%s fails with session_changed', async (_name, route, run) => {
     kit.on(route, () => {
       kit.state.clearSession();
-      return jsonResponse(page());
+      return jsonResponse({ items: 'unread' });
     });
     expect(described(await failureOf(run(kit)))).toEqual([
       'RepositoryException',

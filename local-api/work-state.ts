@@ -240,13 +240,13 @@ export function idList(body: JsonObject, key: string): string[] {
   return value as string[];
 }
 
-/** Files given by id must exist, belong to the account and be scanned clean. */
+/** Files given by id must exist, belong to the account and not have failed their upload or scan. */
 export function usableFiles(state: LocalState, account: AccountRow, ids: readonly string[]): string[] {
   for (const id of ids) {
     const file = state.files.get(id);
     if (!file || file.owner_id !== account.id) fail(422, 'invalid_attachments', 'Unknown file');
-    if (file.scan_status !== 'clean' || file.upload_status !== 'ready') {
-      fail(409, 'file_not_ready', 'File is still being scanned');
+    if (file.upload_status !== 'ready' || (file.scan_status !== 'clean' && file.scan_status !== 'pending')) {
+      fail(422, 'file_rejected', 'File did not pass the upload checks');
     }
   }
   return [...ids];

@@ -87,7 +87,7 @@ export function requestCommandRoutes(api: Hono<LocalEnv>, state: LocalState): vo
     if (body.service_code !== 'development')
       fail(422, 'validation_failed', 'service_code must be development');
     const description = text(body, 'original_description');
-    if (description.trim().length < 10) fail(422, 'validation_failed', 'Description is too short');
+    if (description.trim() === '') fail(422, 'validation_failed', 'Description is required');
     const read = dates(body);
     const n = state.next('req');
     const id = `req-${String(100 + n).padStart(3, '0')}`;

@@ -60,37 +60,26 @@ describe('CustomerOverview', () => {
   const overview = new CustomerOverview(customerItems, 'c1');
   const ids = (items: readonly WorkItem[]) => items.map((i) => i.requestId);
 
+  // Everything of the customer, closed requests included, newest first.
+  const everything = [
+    'voided',
+    'completed',
+    'acceptance',
+    'developing',
+    'pending',
+    'withdrawn',
+    'draft',
+    'published',
+    'needsInfo',
+    'reviewing',
+  ];
+
   it('keeps only the customer’s items, newest first', () => {
-    expect(ids(overview.items)).toEqual([
-      'voided',
-      'completed',
-      'acceptance',
-      'developing',
-      'pending',
-      'withdrawn',
-      'draft',
-      'published',
-      'needsInfo',
-      'reviewing',
-    ]);
+    expect(ids(overview.items)).toEqual(everything);
   });
 
   it.each<[CustomerRequestFilter, string[]]>([
-    [
-      'all',
-      [
-        'voided',
-        'completed',
-        'acceptance',
-        'developing',
-        'pending',
-        'withdrawn',
-        'draft',
-        'published',
-        'needsInfo',
-        'reviewing',
-      ],
-    ],
+    ['all', everything],
     ['reviewing', ['needsInfo', 'reviewing']],
     ['waitingClaim', ['published']],
     ['active', ['developing', 'pending']],

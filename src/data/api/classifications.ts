@@ -3,7 +3,7 @@ import { isJsonObject, jsonMember, strictJson, type JsonObject } from '../json-r
 import type { RepositoryContext } from './repository-state';
 
 /** One catalogue entry; a missing or non-text code or name fails as a format failure. */
-export function parseClassification(entry: unknown): RequestClassification {
+function parse(entry: unknown): RequestClassification {
   const object: JsonObject = isJsonObject(entry) ? entry : {};
   return new RequestClassification(
     strictJson.string(object, 'code'),
@@ -26,8 +26,8 @@ export function classificationLists(answer: JsonObject): [readonly unknown[], re
 /** Reads both lists in server order, platforms first. */
 export function readClassifications(platforms: readonly unknown[], developmentTypes: readonly unknown[]) {
   return new RequestClassifications(
-    platforms.map(parseClassification),
-    developmentTypes.map(parseClassification),
+    platforms.map(parse),
+    developmentTypes.map(parse),
   );
 }
 

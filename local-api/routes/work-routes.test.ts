@@ -335,3 +335,94 @@ describe('operations team and the stage board', () => {
     ]);
   });
 });
+
+describe('refusals of the service', () => {
+  async function negotiated() {
+    const request = SAMPLE_REQUESTS.published;
+    const thread = (await call('provider', 'POST', `mobile/requests/${request}/negotiation`)).json
+      .id as string;
+    const terms = { publication_id: 'pub-req-004-1', terms: '条件', quoted_amount: 200000, due_at: null };
+    const proposal = (await call('provider', 'POST', `mobile/threads/${thread}/proposal`, terms)).json;
+    return { thread, proposal: proposal as { id: string; row_version: number } };
+  }
+
+  it('a claim needs the customer’s approval, and a proposal the publication in force', async () => {
+    const { thread, proposal } = await negotiated();
+    const claim = `mobile/claim-proposals/${proposal.id}/claim`;
+    expect(code(await call('provider', 'POST', claim, { expected_version: 1 }))).toEqual([
+      409,
+      'proposal_unconfirmed',
+    ]);
+    expect(
+      code(
+        await call('secondCustomer', 'POST', `mobile/claim-proposals/${proposal.id}/confirm`, {
+          expected_version: 1,
+        }),
+      )[0],
+    ).toBe(404);
+    expect(
+      (
+        await call('customer', 'POST', `mobile/claim-proposals/${proposal.id}/confirm`, {
+          expected_version: 1,
+        })
+      ).status,
+    ).toBe(200);
+    expect(code(await call('provider', 'POST', claim, { expected_version: 1 }))).toEqual([
+      409,
+      'version_conflict',
+    ]);
+    const stale = { publication_id: 'pub-old', terms: 'x', quoted_amount: 1, due_at: null };
+    expect(code(await call('provider', 'POST', `mobile/threads/${thread}/proposal`, stale))).toEqual([
+      409,
+      'publication_changed',
+    ]);
+    expect((await call('provider', 'POST', claim, { expected_version: 2 })).status).toBe(201);
+    expect(code(await call('provider', 'GET', `mobile/hall/${SAMPLE_REQUESTS.published}`))[0]).toBe(404);
+  });
+
+  it('stages go in order and a delivery needs all four confirmed', async () => {
+    const engagement = [...api.state.engagements.values()].find((e) => e.status === 'executing')!;
+    const base = `mobile/engagements/${engagement.id}`;
+    expect(
+      code(await call('provider', 'POST', `${base}/milestones/first_test/start`, { expected_version: 1 })),
+    ).toEqual([409, 'state_conflict']);
+    expect(
+      code(await call('customer', 'POST', `${base}/milestones/prototype/start`, { expected_version: 1 })),
+    ).toEqual([403, 'forbidden']);
+    const delivery = {
+      agreement_version: 2,
+      note: '',
+      guide_text: '',
+      test_report_text: '',
+      source_file_id: null,
+      repository_url: 'https://git.example/r',
+      source_commit: 'c',
+      source_archive_ref: null,
+      files: [],
+      expected_version: engagement.row_version,
+    };
+    expect(code(await call('provider', 'POST', `${base}/deliveries`, delivery))).toEqual([
+      409,
+      'milestones_incomplete',
+    ]);
+  });
+
+  it('only a published delivery can be accepted', async () => {
+    const engagement = [...api.state.engagements.values()].find((e) => e.status === 'internal_review')!;
+    const path = `mobile/engagements/${engagement.id}/deliveries/${engagement.deliveries[0].id}/acceptance`;
+    const decision = { decision: 'accepted', feedback: '', expected_version: engagement.row_version };
+    expect(code(await call('customer', 'POST', path, decision))[0]).toBe(404);
+    expect((await control(`engagements/${engagement.id}/deliveries/publish`)).status).toBe(200);
+    const revision = {
+      decision: 'revision_requested',
+      feedback: ' ',
+      expected_version: engagement.row_version,
+    };
+    expect(code(await call('customer', 'POST', path, revision))).toEqual([422, 'validation_failed']);
+    expect(
+      (await call('customer', 'POST', path, { ...decision, expected_version: engagement.row_version }))
+        .status,
+    ).toBe(200);
+    expect(engagement.status).toBe('completed');
+  });
+});

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { contentFileParts } from './content-file-parts';
 
@@ -128,5 +129,46 @@ describe('contentFileParts', () => {
     ['non-hex digit', 'tovo-file:0f8e2d4c-1a2b-4c3d-8e9f-a0b1c2d3e4fg'],
   ])('a UUID with a %s is no reference', (_name, input) => {
     expect(rows(input)).toEqual([plain(input)]);
+  });
+});
+
+describe('contentFileParts on any text', () => {
+  const pieces = fc.constantFrom(
+    'a',
+    ' ',
+    '\n',
+    '[',
+    ']',
+    '(',
+    ')',
+    '!',
+    '<',
+    '>',
+    '"',
+    "'",
+    '/',
+    ':',
+    'tovo-file:',
+    '/api/v1/mobile/files/',
+    '/download',
+    '<a href=',
+    '<img src=',
+    '</a>',
+    ID,
+    UPPER,
+    'x1',
+  );
+  const texts = fc.array(pieces, { maxLength: 30 }).map((parts) => parts.join(''));
+
+  it('gives back the input, with no empty part and no two plain parts in a row', () => {
+    fc.assert(
+      fc.property(texts, (input) => {
+        const parts = contentFileParts(input);
+        expect(parts.map((p) => p.text).join('')).toBe(input);
+        expect(parts.every((p) => p.text !== '')).toBe(true);
+        expect(parts.some((p, i) => i > 0 && p.fileId === null && parts[i - 1].fileId === null)).toBe(false);
+        expect(parts.every((p) => p.fileId === null || p.fileId === p.fileId.toLowerCase())).toBe(true);
+      }),
+    );
   });
 });

@@ -65,6 +65,7 @@ describe('base origin', () => {
     'https://api.tovo.test/?',
     'https://api.tovo.test/#top',
     'https:///',
+    'https://:443/',
     'ftp://api.tovo.test/',
     'file:///etc/passwd',
     'api.tovo.test',

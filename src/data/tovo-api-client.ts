@@ -68,10 +68,12 @@ export class TovoApiClient {
   constructor(baseUrl: string, onUnauthorized: () => void, fetch?: FetchFunction | null) {
     const text = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
     const shape = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(text);
+    // The host alone: a port without a host ("https://:443/") names no server either.
+    const host = shape === null ? '' : shape[2].replace(/:\d*$/, '');
     const acceptable =
       shape !== null &&
       /^https?$/i.test(shape[1]) &&
-      shape[2] !== '' &&
+      host !== '' &&
       !shape[2].includes('@') &&
       !text.includes('?') &&
       !text.includes('#');

@@ -25,10 +25,7 @@ export function classificationLists(answer: JsonObject): [readonly unknown[], re
 
 /** Reads both lists in server order, platforms first. */
 export function readClassifications(platforms: readonly unknown[], developmentTypes: readonly unknown[]) {
-  return new RequestClassifications(
-    platforms.map(parse),
-    developmentTypes.map(parse),
-  );
+  return new RequestClassifications(platforms.map(parse), developmentTypes.map(parse));
 }
 
 export async function requestClassifications(ctx: RepositoryContext): Promise<RequestClassifications> {

@@ -617,6 +617,15 @@ describe('_engagement', () => {
     expect(withList([]).references).toEqual([]);
   });
 
+  it('keeps the previous references when the scope sends null for them', () => {
+    const item = _engagement(
+      engagement({}, { agreements: [{ scope: { reference_files: null } }] }),
+      customer,
+      previous,
+    );
+    expect(item.references.map((r) => r.id)).toEqual(['old']);
+  });
+
   it('uses its own schedule only when it is a non-empty object', () => {
     const own = _engagement(
       engagement({}, { customer_schedule: { completion_date: '2026-08-31' } }),

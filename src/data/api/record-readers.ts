@@ -322,7 +322,7 @@ export function _engagement(json: JsonObject, user: UserSession, previous: WorkI
     attachmentNames: previous?.attachmentNames ?? [],
     files: previous?.files ?? [],
     scope,
-    references: Object.hasOwn(scope, 'reference_files')
+    references: !isAbsent(jsonMember(scope, 'reference_files'))
       ? jsonObjectsOr(scope, 'reference_files').map((r) => _reference(r, version))
       : (previous?.references ?? []),
   });

@@ -39,6 +39,8 @@ async function failure(promise: Promise<unknown>): Promise<RepositoryException> 
   return error as RepositoryException;
 }
 
+const codeOf = (error: RepositoryException) => [error.code, error.message];
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -317,6 +319,22 @@ describe('failures', () => {
     release();
     const error = await failure(pending);
     expect([error.code, error.message]).toEqual(['session_changed', 'Session changed']);
+  });
+
+  it('leaves the new token alone when a 401 for the old one arrives after a sign-in', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { fetch } = fakeFetch(async () => {
+      await gate;
+      return new Response(JSON.stringify({ error: { code: 'token_expired' } }), { status: 401 });
+    });
+    const { client, onUnauthorized } = signedIn(fetch);
+    const pending = client.json('GET', 'mobile/auth/me');
+    client.setToken('tok-2');
+    release();
+    expect(codeOf(await failure(pending))).toEqual(['session_changed', 'Session changed']);
+    expect(client.accessToken).toBe('tok-2');
+    expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
   it('times out a request that does not answer, and aborts it', async () => {

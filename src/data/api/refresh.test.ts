@@ -88,6 +88,28 @@ describe('refresh', () => {
     expect(kit.repository.hall().length).toBeGreaterThan(0);
   });
 
+  it('reads a customer’s world in its order, each listing before the reads of its rows', async () => {
+    const kit = repositoryKit();
+    await kit.signIn('customer');
+    await kit.repository.refresh();
+    const shapes = kit.sent.map((line) =>
+      line.replace(/\?.*$/, '').replace(/^(GET mobile\/(?:requests|engagements|threads))\/[^/]+/, '$1/…'),
+    );
+    // Runs of the same kind of request collapse to one; a kind met twice means interleaved reads.
+    expect(shapes.filter((shape, i) => shape !== shapes[i - 1])).toEqual([
+      'GET mobile/auth/me',
+      'GET mobile/draft',
+      'GET mobile/requests',
+      'GET mobile/requests/…',
+      'GET mobile/engagements',
+      'GET mobile/engagements/…',
+      'GET mobile/threads',
+      'GET mobile/threads/…/messages',
+      'GET mobile/notifications',
+    ]);
+    expect(kit.sent).toContain('GET mobile/engagements?perspective=customer&limit=100&offset=0');
+  });
+
   it('reads threads and notifications but no hall or engagements for a provider without authorization', async () => {
     const kit = repositoryKit();
     await kit.signIn('newProvider');
@@ -141,6 +163,21 @@ describe('refresh', () => {
     expect(kit.repository.detail(SAMPLE_REQUESTS.developing)).toBe(item);
     expect(thrown(() => kit.repository.detail(SAMPLE_REQUESTS.reviewing))).toBe(failed);
     expect(thrown(() => kit.repository.myRequests())).toBe(failed);
+  });
+
+  it('makes an item refresh that a full one overtook fail and record nothing for its request', async () => {
+    const kit = repositoryKit();
+    await kit.signIn('customer');
+    const id = SAMPLE_REQUESTS.developing;
+    const held = kit.hold('mobile/threads');
+    const item = kit.repository.refreshItem(id);
+    await held.reached;
+    await kit.repository.refresh();
+    held.release();
+    expect(codeOf(await rejection(item))).toEqual(['refresh_superseded', 'A newer refresh is in progress']);
+    expect(kit.repository._state.itemErrors.size).toBe(0);
+    expect(kit.repository._state.freshIds.has(id)).toBe(false);
+    expect(kit.repository.detail(id).requestId).toBe(id);
   });
 
   it('keeps the caches after a failure and blocks reads until the item is reloaded', async () => {

@@ -443,7 +443,7 @@ export function seedState(state: LocalState): void {
   const negotiation = addThread(state, 'req-004', 'negotiation', C, P);
   say(state, negotiation, P, '4週間で試作をお見せできます。', day(16, 9));
   say(state, negotiation, C, '費用の内訳を教えてください。', day(16, 10));
-  const project = addThread(state, 'req-008', 'engagement', C, P);
+  const project = addThread(state, 'req-008', 'customer_project', C, P);
   say(state, project, P, '試作版をアップロードしました。', day(23, 9));
   say(state, project, C, '確認しました。', day(23, 12));
   const other = addThread(state, 'req-013', 'negotiation', SAMPLE_ACCOUNTS.secondCustomer.id, P);

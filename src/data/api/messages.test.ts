@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLE_REQUESTS } from '../../../local-api/seed';
 import { consult, markNotificationRead, sendMessage } from './messages';
 import {
   body,
@@ -9,6 +10,7 @@ import {
   operationContext,
   type OperationContext,
 } from './operation-test-context';
+import { repositoryKit } from './repository-test-kit';
 
 let kit: OperationContext;
 
@@ -58,6 +60,24 @@ describe('sendMessage', () => {
     kit.ctx = { ...kit.ctx, refreshItem: () => Promise.reject(new Error('refresh failed')) };
     await failureOf(sendMessage(kit.ctx, 'req-1', 'hello'));
     expect([...kit.state.messageKeys.keys()]).toEqual(['th-c:hello']);
+  });
+});
+
+describe('sendMessage against the local API', () => {
+  it('joins the project chat a running engagement already has, keeping its history', async () => {
+    const server = repositoryKit();
+    await server.signIn('customer');
+    await server.repository.refresh();
+    const requestId = SAMPLE_REQUESTS.developing;
+    const before = server.repository.detail(requestId).messages.map((m) => m.body);
+    expect(before.length).toBeGreaterThan(0);
+    server.sent.length = 0;
+    await server.repository.sendMessage(requestId, 'よろしくお願いします');
+    expect(server.sent.some((line) => line.includes('/consultation'))).toBe(false);
+    expect(server.repository.detail(requestId).messages.map((m) => m.body)).toEqual([
+      ...before,
+      'よろしくお願いします',
+    ]);
   });
 });
 

@@ -22,11 +22,23 @@ const binary = (contentType: string | null) => () =>
 
 describe('previewFile', () => {
   it.each<[string, string | null, [string, number, string, boolean] | string]>([
-    ['png', 'image/png', ['image/png', 3, '', false]],
+    ...[
+      'image/png',
+      'image/jpeg',
+      'image/webp',
+      'image/gif',
+      'application/pdf',
+      'video/mp4',
+      'video/webm',
+      'audio/mpeg',
+      'audio/mp4',
+      'audio/wav',
+      'audio/ogg',
+      'audio/flac',
+    ].map((type): [string, string, [string, number, string, boolean]] => [type, type, [type, 3, '', false]]),
     ['png with a parameter', 'image/png;q=1', ['image/png', 3, '', false]],
-    ['pdf', 'application/pdf', ['application/pdf', 3, '', false]],
-    ['flac', 'audio/flac', ['audio/flac', 3, '', false]],
-    ['webm', 'video/webm', ['video/webm', 3, '', false]],
+    ['a JSON type in capitals', 'Application/JSON', 'Unsupported preview response'],
+    ['a near miss of a listed type', 'audio/x-wav', 'Unsupported preview response'],
     ['a type in capitals', 'IMAGE/PNG', 'Unsupported preview response'],
     ['a blank before the parameter', 'image/png ;x=1', 'Unsupported preview response'],
     ['plain text', 'text/plain', 'Unsupported preview response'],

@@ -211,6 +211,23 @@ describe('AuthPage failures', () => {
   });
 });
 
+describe('AuthPage failures without a code', () => {
+  it.each([
+    ['the demonstration repository', demo],
+    ['the server repository', server],
+  ])('show the general text with %s', async (_, setUp) => {
+    const { repository, user } = setUp();
+    vi.spyOn(repository, 'login').mockRejectedValue(new TypeError('unreadable'));
+    await user.type(email(), 'hana@tovo.test');
+    await user.type(password(), 'pw');
+    await user.click(submit());
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
+      '処理できませんでした。もう一度お試しください。',
+    );
+    expect(screen.getByTestId('auth-page')).toBeInTheDocument();
+  });
+});
+
 describe('AuthPage sheets', () => {
   it('with the server repository: no demonstration link, and the reset sheet names the operations team', async () => {
     const { user } = server();

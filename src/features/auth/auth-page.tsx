@@ -17,10 +17,9 @@ import { TovoCard } from '../../core/components/tovo-card';
 import { LanguagePicker } from '../../core/language-picker';
 import { useNavigator } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
-import { useActionContext } from '../../core/perform-action';
+import { performAction, useActionContext } from '../../core/perform-action';
 import { isServerRepository } from '../../data/tovo-repository';
 import { tr, useL10n } from '../../l10n/l10n';
-import { authAction } from './auth-action';
 import { AuthTextField } from './auth-text-field';
 import { checkEmail, checkName, checkPassword, passwordHint } from './auth-fields';
 import { demoAccountsOf } from './demo-accounts';
@@ -99,7 +98,7 @@ export function AuthPage({ controller }: { controller: AppController }) {
     const operation = registering
       ? () => repository.register(name.trim(), email.trim(), password)
       : () => repository.login(email.trim(), password);
-    void authAction(actionContext, controller, operation, serverRepository);
+    void performAction(actionContext, controller, operation);
   };
 
   const switchMode = () => {

@@ -166,6 +166,22 @@ test('opens a PDF in a new tab that cannot reach this page', async ({ page }) =>
   await expect(page.locator('#status')).toHaveText('open: true');
 });
 
+test('opens a Japanese text file as readable text', async ({ page }) => {
+  await openHarness(page);
+  await saveFile(page, textFixture);
+
+  const popup = page.waitForEvent('popup');
+  await page.locator('#open').click();
+
+  const tab = await popup;
+  await expect.poll(() => tab.url()).toMatch(/^blob:/);
+  await tab.waitForLoadState();
+  expect(await tab.evaluate(() => document.contentType)).toBe('text/plain');
+  expect(await tab.evaluate(() => document.body.textContent)).toBe(
+    new TextDecoder().decode(textFixture.bytes),
+  );
+});
+
 test('refuses to open an HTML file as a page and hands it over as a download', async ({ page }) => {
   await openHarness(page);
   await saveFile(page, htmlFixture);

@@ -42,8 +42,12 @@ afterEach(() => {
   delete (navigator as { userActivation?: unknown }).userActivation;
 });
 
-async function save(text: string, fileName = 'メモ.txt', mimeType = 'text/plain'): Promise<string> {
-  const bytes = new TextEncoder().encode(text);
+async function save(
+  text: string | Uint8Array,
+  fileName = 'メモ.txt',
+  mimeType = 'text/plain',
+): Promise<string> {
+  const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
   const handle = (await call('begin', { fileName, mimeType, totalBytes: bytes.length })) as string;
   for (let offset = 0; offset < bytes.length; offset += 16_384) {
     await call('append', { handle, bytes: bytes.subarray(offset, offset + 16_384) });
@@ -164,8 +168,25 @@ describe('open', () => {
     expect(window.open).toHaveBeenCalledWith('', '_blank');
     expect(tab.opener).toBeNull();
     const url = tab.location.replace.mock.calls[0][0] as string;
-    expect(addresses.get(url)!.type).toBe('text/plain');
+    expect(addresses.get(url)!.type).toBe('text/plain;charset=utf-8');
     expect(await addresses.get(url)!.text()).toBe('こんにちは');
+  });
+
+  // "こんにちは" in Shift_JIS: not UTF-8.
+  const shiftJis = Uint8Array.from([0x82, 0xb1, 0x82, 0xf1, 0x82, 0xc9, 0x82, 0xbf, 0x82, 0xcd]);
+  it.each([
+    ['text/plain', new TextEncoder().encode('見積 v2'), 'text/plain;charset=utf-8'],
+    ['text/plain; charset="Shift_JIS"', shiftJis, 'text/plain;charset=shift_jis'],
+    ['text/plain', shiftJis, 'text/plain'],
+    ['text/plain; charset=x y', new TextEncoder().encode('abc'), 'text/plain;charset=utf-8'],
+    ['IMAGE/PNG; q=1', Uint8Array.from([0x89, 0x50]), 'image/png'],
+  ])('shows a file declared %j with the type of its bytes', async (mimeType, bytes, shown) => {
+    const handle = await save(bytes, 'a.txt', mimeType);
+    const tab = fakeTab();
+
+    expect(await call('open', { handle, mimeType })).toBe(true);
+
+    expect(addresses.get(tab.location.replace.mock.calls[0][0] as string)!.type).toBe(shown);
   });
 
   it.each(['text/html', 'image/svg+xml', 'application/xml'])(

@@ -30,6 +30,23 @@ function mediaTypeEssence(mediaType: string): string {
   return mediaType.split(';', 1)[0].trim().toLowerCase();
 }
 
+/**
+ * The type a tab shows an inert file with. Text keeps its declared charset, or gets UTF-8 when its
+ * bytes are UTF-8: without one the browser decodes Japanese and Chinese text as Latin-1.
+ */
+async function shownType(mediaType: string, blob: Blob): Promise<string> {
+  const essence = mediaTypeEssence(mediaType);
+  if (!essence.startsWith('text/')) return essence;
+  const declared = /;\s*charset\s*=\s*"?([a-z0-9._:-]+)"?\s*(?:;|$)/i.exec(mediaType)?.[1];
+  if (declared) return `${essence};charset=${declared.toLowerCase()}`;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(await blob.arrayBuffer());
+    return `${essence};charset=utf-8`;
+  } catch {
+    return essence;
+  }
+}
+
 /** The subset of the File System Access API we use; not in every browser. */
 interface SaveFilePickerWindow {
   showSaveFilePicker?: (options: { suggestedName: string }) => Promise<{
@@ -205,9 +222,10 @@ export class ReferenceFilesNative {
   private async _open(argument: ChannelMap): Promise<boolean> {
     const file = this._saved(argument);
     const handle = text(argument, 'handle');
-    const type = mediaTypeEssence(text(argument, 'mimeType'));
-    if (!isInertMediaType(type)) return this._export(file, file.fileName, handle);
+    const mediaType = text(argument, 'mimeType');
+    if (!isInertMediaType(mediaType)) return this._export(file, file.fileName, handle);
     if (!(await this._authorize(handle)) || !this._files.has(handle)) return false;
+    const type = await shownType(mediaType, file.blob);
     // Opened without a name so a blocked pop-up shows as null; the tab is cut from us before it loads.
     const tab = this._window.open('', '_blank');
     if (!tab) return false;

@@ -72,6 +72,11 @@ describe('contentFileParts', () => {
       [ref(`<video src="/api/v1/mobile/files/${ID}"></VIDEO>`), plain('!')],
     ],
     [
+      'tag with another UUID in an earlier attribute: id from the target',
+      `<a data-id="${ID2}" href="tovo-file:${ID}">`,
+      [ref(`<a data-id="${ID2}" href="tovo-file:${ID}">`)],
+    ],
+    [
       'other tag name is no tag reference',
       `<abbr title="tovo-file:${ID}">`,
       [plain('<abbr title="'), ref(`tovo-file:${ID}`), plain('">')],

@@ -261,6 +261,20 @@ describe('export', () => {
     expect(downloads).toEqual([]);
   });
 
+  it('writes nothing when access is withdrawn while the picker is up', async () => {
+    const handle = await save('本文');
+    const { written } = picker(async () => {
+      allow = false;
+    });
+    withActivation(true);
+
+    expect(await call('export', { handle, fileName: 'a.txt', mimeType: 'text/plain' })).toBe(false);
+
+    expect(authorized).toEqual([handle, handle]);
+    expect(written).toEqual([]);
+    expect(downloads).toEqual([]);
+  });
+
   it('answers false when the picker is cancelled', async () => {
     const handle = await save('x');
     picker(() => Promise.reject(new DOMException('cancelled', 'AbortError')));

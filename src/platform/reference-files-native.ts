@@ -256,6 +256,8 @@ export class ReferenceFilesNative {
         if (name === 'SecurityError' || name === 'NotAllowedError') return this._download(file, fileName);
         throw new PlatformException('export_failed', (error as Error)?.message ?? String(error));
       }
+      // The user may take any time choosing a place; access is asked again before anything is written.
+      if (!(await this._authorize(handle))) return false;
       const writable = await target.createWritable();
       try {
         await writable.write(file.blob);

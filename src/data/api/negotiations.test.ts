@@ -86,6 +86,14 @@ describe('negotiation', () => {
     expect((await failureOf(negotiation(kit.ctx, 'th-1'))).name).toBe('FormatError');
   });
 
+  it('fails as a format failure on a row version written 2.0 on the wire', async () => {
+    const text = JSON.stringify(thread).replace('"row_version":2', '"row_version":2.0');
+    kit.on('GET mobile/threads/th-1/negotiation', () => jsonResponse(text));
+    kit.on('GET mobile/threads/th-1/messages', { items: [message] });
+    const error = await failureOf(negotiation(kit.ctx, 'th-1'));
+    expect([error.name, error.message]).toEqual(['FormatError', '"row_version" is not an integer']);
+  });
+
   it('drops answers that arrive after the session ended', async () => {
     kit.on('GET mobile/threads/th-1/negotiation', thread);
     kit.on('GET mobile/threads/th-1/messages', () => {

@@ -81,6 +81,9 @@ describe('isInertMediaType', () => {
     ['application/xml', false],
     ['application/octet-stream', false],
     ['video/', false],
+    ['video/x+xml', false],
+    ['audio/x.custom+json', false],
+    ['video/x-matroska', true],
     ['', false],
   ])('%j → %s', (type, inert) => {
     expect(isInertMediaType(type)).toBe(inert);

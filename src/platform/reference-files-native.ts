@@ -12,7 +12,8 @@ const maxChunkBytes = 16_384;
  */
 export function isInertMediaType(mediaType: string): boolean {
   const essence = mediaTypeEssence(mediaType);
-  return inertTypes.has(essence) || /^(audio|video)\/[a-z0-9][a-z0-9.+-]*$/.test(essence);
+  // A structured-syntax suffix ("+xml", "+json", …) lets some engines render the file as a document.
+  return inertTypes.has(essence) || /^(audio|video)\/[a-z0-9][a-z0-9.-]*$/.test(essence);
 }
 
 const inertTypes = new Set([

@@ -99,6 +99,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
             color: c.text,
             transition: 'background-color 200ms ease, color 200ms ease',
           },
+          // The cross-fade of a theme change (see tovo-app-shell.tsx).
+          '::view-transition-old(root), ::view-transition-new(root)': { animationDuration: '200ms' },
         },
       },
       MuiTypography: {

@@ -1,6 +1,7 @@
 import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppLocalizationsScope } from '../../l10n/app-localizations';
 import type { AppController, ThemeMode } from '../app-controller';
 import { NavigatorHost, type TovoNavigator } from '../navigator';
@@ -12,6 +13,24 @@ import { SystemBarStyle } from './system-bar-style';
 
 export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightness {
   return mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
+}
+
+/**
+ * The brightness drawn: it follows `wanted`, and where the browser can, the whole screen cross-fades
+ * from the old brightness to the new one (component colours do not transition on their own).
+ */
+function useShownBrightness(wanted: Brightness): Brightness {
+  const [shown, setShown] = useState(wanted);
+  const latest = useRef(wanted);
+  useEffect(() => {
+    latest.current = wanted;
+    if (shown === wanted) return;
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const follow = () => setShown(latest.current);
+    if (typeof document.startViewTransition !== 'function' || reduced) follow();
+    else document.startViewTransition(() => flushSync(follow));
+  }, [wanted, shown]);
+  return shown;
 }
 
 /**
@@ -35,7 +54,8 @@ export function TovoAppShell({
   useObservable(controller);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const language = controller.locale.languageCode === 'zh' ? 'zh' : 'ja';
-  const theme = tovoTheme(resolveBrightness(controller.themeMode, systemDark), language);
+  const brightness = useShownBrightness(resolveBrightness(controller.themeMode, systemDark));
+  const theme = tovoTheme(brightness, language);
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'ja';
   }, [language]);

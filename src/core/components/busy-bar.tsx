@@ -1,10 +1,12 @@
 import { Box, LinearProgress } from '@mui/material';
+import { tr, useL10n } from '../../l10n/l10n';
 import type { AppController } from '../app-controller';
 import { useObservable } from '../observable';
 
 /** The 2-pixel bar at the top of the window, just below the status bar, while an operation runs. */
 export function BusyBar({ controller }: { controller: AppController }) {
   useObservable(controller);
+  const l10n = useL10n();
   if (!controller.busy) return null;
   return (
     <Box
@@ -19,7 +21,7 @@ export function BusyBar({ controller }: { controller: AppController }) {
         pointerEvents: 'none',
       }}
     >
-      <LinearProgress aria-label="busy" sx={{ height: 2 }} />
+      <LinearProgress aria-label={tr(l10n, '処理中', '处理中')} sx={{ height: 2 }} />
     </Box>
   );
 }

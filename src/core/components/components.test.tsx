@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { Locale } from '../../l10n/app-localizations';
 import { ThemeModeSelector } from '../theme-mode-selector';
 import { TovoPage } from '../tovo-page';
 import { PrimaryButton } from './primary-button';
@@ -128,5 +129,16 @@ describe('BusyBar', () => {
       await running.catch(() => {});
     });
     expect(screen.queryByTestId('busy-bar')).toBeNull();
+  });
+
+  it('is announced in the display language', async () => {
+    const { controller } = renderInShell(<p>home</p>);
+    await act(async () => {
+      await controller.setLocale(new Locale('zh'));
+    });
+    act(() => {
+      void controller.run(() => new Promise<void>(() => {}));
+    });
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName('处理中');
   });
 });

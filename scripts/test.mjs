@@ -1,4 +1,4 @@
-// Runs every suite: type check, lint, unit and component tests, production build, browser tests.
+// Runs every suite: type check, lint, format, unit and component tests, production build, browser tests.
 // Ends with one line "N passed, N failed" summing all of them.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -66,6 +66,7 @@ mkdirSync('test-results', { recursive: true });
 
 check('type check', run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 check('lint', run('lint', bin('eslint'), ['.', '--max-warnings', '0']));
+check('format', run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']));
 
 rmSync('test-results/vitest.json', { force: true });
 const unitOk = run('unit and component tests', bin('vitest'), [

@@ -3,7 +3,7 @@ import { TovoApp } from './app';
 import { AppConfig } from './core/app-config';
 import { AppController } from './core/app-controller';
 import { DeviceAppPreferences } from './core/preferences';
-import { ApiTovoRepository } from './data/api/api-tovo-repository';
+import { ApiTovoRepository, loadOperations } from './data/api/api-tovo-repository';
 
 /** Start-up: repository for the configured (or placeholder) address, preferences, controller, language, root. */
 async function main(container: HTMLElement): Promise<void> {
@@ -13,6 +13,15 @@ async function main(container: HTMLElement): Promise<void> {
   // Never fails, so the first frame is already in the stored language.
   await controller.restorePreferences();
   createRoot(container).render(<TovoApp controller={controller} unconfigured={!configured} />);
+  // The repository's operations are not needed to draw the sign-in page; they load as soon as the
+  // page is first touched, so signing in does not wait for them.
+  const preload = () => {
+    for (const type of preloadEvents) document.removeEventListener(type, preload, true);
+    void loadOperations();
+  };
+  for (const type of preloadEvents) document.addEventListener(type, preload, true);
 }
+
+const preloadEvents = ['pointerdown', 'keydown', 'focusin'] as const;
 
 void main(document.getElementById('root')!);

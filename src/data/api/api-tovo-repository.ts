@@ -38,19 +38,29 @@ import {
   type WorkbenchTasksOptions,
 } from '../tovo-repository';
 import type { WorkbenchTaskPage, WorkbenchTimelinePage } from '../workbench-records';
-import * as agreements from './agreements';
-import * as classifications from './classifications';
 import { _command, _uuid } from './commands';
-import * as files from './files';
-import * as messages from './messages';
-import * as milestones from './milestones';
-import * as negotiations from './negotiations';
+import type * as Operations from './operations';
 import * as reads from './reads';
-import { _all, refresh, refreshItem } from './refresh';
-import { RepositoryState, type CommandOptions, type RepositoryContext } from './repository-state';
-import * as requestCommands from './request-commands';
-import { endSession, login, logout, register } from './session';
-import * as workbench from './workbench';
+import { RepositoryState, endSession, type CommandOptions, type RepositoryContext } from './repository-state';
+
+type Operations = typeof Operations;
+
+let operations: Promise<Operations> | null = null;
+let loaded: Operations | null = null;
+
+/**
+ * Loads the operations (once); the sign-in page draws without them. Called early by the start-up
+ * on the first touch of the page, so the sign-in rarely waits for it.
+ */
+export function loadOperations(): Promise<Operations> {
+  operations ??= import('./operations').then((module) => (loaded = module));
+  return operations;
+}
+
+/** Runs `work` at once when the operations are loaded, else once they are. */
+function withOperations<T>(work: (op: Operations) => Promise<T>): Promise<T> {
+  return loaded ? work(loaded) : loadOperations().then(work);
+}
 
 export class ApiTovoRepository
   implements TovoRepository, RemoteTovoRepository, WorkbenchRepository, ProjectMilestoneRepository
@@ -69,7 +79,7 @@ export class ApiTovoRepository
     this._context = Object.freeze({
       api,
       state,
-      all: (path: string, query?: Readonly<Record<string, string>>) => _all(api, path, query),
+      all: (path: string, query?: Readonly<Record<string, string>>) => this._all(path, query),
       refresh: () => this.refresh(),
       refreshItem: (requestId: string) => this.refreshItem(requestId),
       command: (path: string, body: JsonObject, commandKey: string, options?: CommandOptions) =>
@@ -94,14 +104,15 @@ export class ApiTovoRepository
   // Session
 
   login(email: string, password: string): Promise<UserSession> {
-    return login(this._sessionPorts(), email, password);
+    return withOperations((op) => op.login(this._sessionPorts(), email, password));
   }
 
   register(displayName: string, email: string, password: string): Promise<UserSession> {
-    return register(this._sessionPorts(), displayName, email, password);
+    return withOperations((op) => op.register(this._sessionPorts(), displayName, email, password));
   }
 
-  readonly logout = (): Promise<void> => logout({ api: this._api, state: this._state });
+  readonly logout = (): Promise<void> =>
+    withOperations((op) => op.logout({ api: this._api, state: this._state }));
 
   _clearSession(): void {
     this._state.clearSession();
@@ -122,14 +133,15 @@ export class ApiTovoRepository
 
   // Refresh
 
-  readonly refresh = (): Promise<void> => refresh({ api: this._api, state: this._state });
+  readonly refresh = (): Promise<void> =>
+    withOperations((op) => op.refresh({ api: this._api, state: this._state }));
 
   refreshItem(requestId: string): Promise<WorkItem> {
-    return refreshItem({ api: this._api, state: this._state }, requestId);
+    return withOperations((op) => op.refreshItem({ api: this._api, state: this._state }, requestId));
   }
 
   _all(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject[]> {
-    return _all(this._api, path, query);
+    return withOperations((op) => op._all(this._api, path, query));
   }
 
   // Cached reads
@@ -188,61 +200,61 @@ export class ApiTovoRepository
   // Request and draft commands (request-commands)
 
   saveDraft(draft: RequestDraft): Promise<void> {
-    return requestCommands.saveDraft(this._context, draft);
+    return withOperations((op) => op.requestCommands.saveDraft(this._context, draft));
   }
 
   submitRequest(draft: RequestDraft): Promise<WorkItem> {
-    return requestCommands.submitRequest(this._context, draft);
+    return withOperations((op) => op.requestCommands.submitRequest(this._context, draft));
   }
 
   updateRequest(requestId: string, draft: RequestDraft): Promise<void> {
-    return requestCommands.updateRequest(this._context, requestId, draft);
+    return withOperations((op) => op.requestCommands.updateRequest(this._context, requestId, draft));
   }
 
   answerQuestion(requestId: string, text: string): Promise<void> {
-    return requestCommands.answerQuestion(this._context, requestId, text);
+    return withOperations((op) => op.requestCommands.answerQuestion(this._context, requestId, text));
   }
 
   // Messages and notifications (messages)
 
   consult(requestId: string, text: string): Promise<void> {
-    return messages.consult(this._context, requestId, text);
+    return withOperations((op) => op.messages.consult(this._context, requestId, text));
   }
 
   sendMessage(requestId: string, text: string): Promise<void> {
-    return messages.sendMessage(this._context, requestId, text);
+    return withOperations((op) => op.messages.sendMessage(this._context, requestId, text));
   }
 
   markNotificationRead(notificationId: string): Promise<void> {
-    return messages.markNotificationRead(this._context, notificationId);
+    return withOperations((op) => op.messages.markNotificationRead(this._context, notificationId));
   }
 
   // Agreement, delivery and acceptance (agreements)
 
   confirmAgreement(requestId: string): Promise<void> {
-    return agreements.confirmAgreement(this._context, requestId);
+    return withOperations((op) => op.agreements.confirmAgreement(this._context, requestId));
   }
 
   submitDelivery(requestId: string, delivery: Delivery): Promise<void> {
-    return agreements.submitDelivery(this._context, requestId, delivery);
+    return withOperations((op) => op.agreements.submitDelivery(this._context, requestId, delivery));
   }
 
   acceptDelivery(requestId: string, version: number): Promise<void> {
-    return agreements.acceptDelivery(this._context, requestId, version);
+    return withOperations((op) => op.agreements.acceptDelivery(this._context, requestId, version));
   }
 
   requestRevision(requestId: string, version: number, feedback: string): Promise<void> {
-    return agreements.requestRevision(this._context, requestId, version, feedback);
+    return withOperations((op) => op.agreements.requestRevision(this._context, requestId, version, feedback));
   }
 
   // Stage board (milestones)
 
   projectMilestones(engagementId: string): Promise<ProjectMilestoneBoard> {
-    return milestones.projectMilestones(this._context, engagementId);
+    return withOperations((op) => op.milestones.projectMilestones(this._context, engagementId));
   }
 
   startMilestone(board: ProjectMilestoneBoard, milestone: ProjectMilestone): Promise<void> {
-    return milestones.startMilestone(this._context, board, milestone);
+    return withOperations((op) => op.milestones.startMilestone(this._context, board, milestone));
   }
 
   submitMilestone(
@@ -250,7 +262,7 @@ export class ApiTovoRepository
     milestone: ProjectMilestone,
     fields: JsonObject,
   ): Promise<void> {
-    return milestones.submitMilestone(this._context, board, milestone, fields);
+    return withOperations((op) => op.milestones.submitMilestone(this._context, board, milestone, fields));
   }
 
   withdrawMilestone(
@@ -259,7 +271,9 @@ export class ApiTovoRepository
     submissionId: string,
     reason: string,
   ): Promise<void> {
-    return milestones.withdrawMilestone(this._context, board, milestone, submissionId, reason);
+    return withOperations((op) =>
+      op.milestones.withdrawMilestone(this._context, board, milestone, submissionId, reason),
+    );
   }
 
   decideMilestone(
@@ -269,7 +283,9 @@ export class ApiTovoRepository
     decision: string,
     feedback: string,
   ): Promise<void> {
-    return milestones.decideMilestone(this._context, board, milestone, submissionId, decision, feedback);
+    return withOperations((op) =>
+      op.milestones.decideMilestone(this._context, board, milestone, submissionId, decision, feedback),
+    );
   }
 
   proposeMilestoneChange(
@@ -277,7 +293,9 @@ export class ApiTovoRepository
     reason: string,
     stageKeys: readonly string[],
   ): Promise<void> {
-    return milestones.proposeMilestoneChange(this._context, board, reason, stageKeys);
+    return withOperations((op) =>
+      op.milestones.proposeMilestoneChange(this._context, board, reason, stageKeys),
+    );
   }
 
   decideMilestoneChange(
@@ -286,53 +304,56 @@ export class ApiTovoRepository
     decision: string,
     feedback: string,
   ): Promise<void> {
-    return milestones.decideMilestoneChange(this._context, board, change, decision, feedback);
+    return withOperations((op) =>
+      op.milestones.decideMilestoneChange(this._context, board, change, decision, feedback),
+    );
   }
 
   // Stored files and references (files)
 
   uploadFile(fileName: string, bytes: Uint8Array): Promise<RemoteFile> {
-    return files.uploadFile(this._context, fileName, bytes);
+    return withOperations((op) => op.files.uploadFile(this._context, fileName, bytes));
   }
 
   fileMetadata(fileId: string): Promise<RemoteFile> {
-    return files.fileMetadata(this._context, fileId);
+    return withOperations((op) => op.files.fileMetadata(this._context, fileId));
   }
 
   downloadFile(fileId: string): Promise<Uint8Array> {
-    return files.downloadFile(this._context, fileId);
+    return withOperations((op) => op.files.downloadFile(this._context, fileId));
   }
 
   previewFile(fileId: string): Promise<RemotePreview> {
-    return files.previewFile(this._context, fileId);
+    return withOperations((op) => op.files.previewFile(this._context, fileId));
   }
 
   prepareReference(requestId: string, referenceId: string): Promise<TaskReference> {
-    return files.prepareReference(this._context, requestId, referenceId);
+    return withOperations((op) => op.files.prepareReference(this._context, requestId, referenceId));
   }
 
   // Classifications catalogue (classifications)
 
   requestClassifications(): Promise<RequestClassifications> {
-    return classifications.requestClassifications(this._context);
+    return withOperations((op) => op.classifications.requestClassifications(this._context));
   }
 
   // Negotiation (negotiations)
 
   startNegotiation(requestId: string): Promise<string> {
-    return negotiations.startNegotiation(this._context, requestId);
+    return withOperations((op) => op.negotiations.startNegotiation(this._context, requestId));
   }
 
   negotiations(requestId: string): readonly NegotiationThread[] {
-    return negotiations.negotiations(this._context, requestId);
+    // Only the operations fill the thread cache, so before they have loaded it is empty.
+    return loaded ? loaded.negotiations.negotiations(this._context, requestId) : Object.freeze([]);
   }
 
   negotiation(threadId: string): Promise<Negotiation> {
-    return negotiations.negotiation(this._context, threadId);
+    return withOperations((op) => op.negotiations.negotiation(this._context, threadId));
   }
 
   sendNegotiationMessage(threadId: string, text: string): Promise<void> {
-    return negotiations.sendNegotiationMessage(this._context, threadId, text);
+    return withOperations((op) => op.negotiations.sendNegotiationMessage(this._context, threadId, text));
   }
 
   proposeClaim(
@@ -341,24 +362,28 @@ export class ApiTovoRepository
     quotedAmount: number,
     dueAt: Date | null,
   ): Promise<void> {
-    return negotiations.proposeClaim(this._context, negotiation, terms, quotedAmount, dueAt);
+    return withOperations((op) =>
+      op.negotiations.proposeClaim(this._context, negotiation, terms, quotedAmount, dueAt),
+    );
   }
 
   claimProject(negotiation: Negotiation): Promise<void> {
-    return negotiations.claimProject(this._context, negotiation);
+    return withOperations((op) => op.negotiations.claimProject(this._context, negotiation));
   }
 
   confirmClaim(negotiation: Negotiation): Promise<void> {
-    return negotiations.confirmClaim(this._context, negotiation);
+    return withOperations((op) => op.negotiations.confirmClaim(this._context, negotiation));
   }
 
   // Dashboards (workbench)
 
   workbenchTasks(limit: number, options?: WorkbenchTasksOptions): Promise<WorkbenchTaskPage> {
-    return workbench.workbenchTasks(this._context, limit, options);
+    return withOperations((op) => op.workbench.workbenchTasks(this._context, limit, options));
   }
 
   engagementTimeline(engagementId: string, limit: number, offset: number): Promise<WorkbenchTimelinePage> {
-    return workbench.engagementTimeline(this._context, engagementId, limit, offset);
+    return withOperations((op) =>
+      op.workbench.engagementTimeline(this._context, engagementId, limit, offset),
+    );
   }
 }

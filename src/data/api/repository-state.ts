@@ -102,3 +102,9 @@ export interface RepositoryContext {
   /** Clears the client's token and the session (what a 401 does). */
   endSession(): void;
 }
+
+/** Clears the token first, then every trace of the session. */
+export function endSession(ports: { readonly api: TovoApiClient; readonly state: RepositoryState }): void {
+  ports.api.setToken(null);
+  ports.state.clearSession();
+}

@@ -3,18 +3,12 @@ import { jsonMember } from '../json-read';
 import { RepositoryException } from '../repository-exception';
 import type { TovoApiClient } from '../tovo-api-client';
 import { _parseUser } from './record-readers';
-import type { RepositoryState } from './repository-state';
+import { endSession, type RepositoryState } from './repository-state';
 
 export interface SessionPorts {
   readonly api: TovoApiClient;
   readonly state: RepositoryState;
   refresh(): Promise<void>;
-}
-
-/** Clears the token first, then every trace of the session. */
-export function endSession(ports: Pick<SessionPorts, 'api' | 'state'>): void {
-  ports.api.setToken(null);
-  ports.state.clearSession();
 }
 
 export async function login(ports: SessionPorts, email: string, password: string): Promise<UserSession> {

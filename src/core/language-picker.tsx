@@ -1,6 +1,6 @@
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
-import { ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { ButtonBase, Tooltip, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Locale } from '../l10n/app-localizations';
 import { tr, useL10n } from '../l10n/l10n';
@@ -8,10 +8,23 @@ import type { AppController } from './app-controller';
 import { useObservable } from './observable';
 import { useSnackBars } from './snack-bar';
 
-const _languages = [
-  { code: 'ja', name: '日本語', testId: 'language-ja' },
-  { code: 'zh', name: '简体中文', testId: 'language-zh' },
-] as const;
+type MenuComponent = typeof import('./language-menu').default;
+
+/** The menu once its code has arrived, for pickers shown later to draw it at once. */
+let loadedMenu: MenuComponent | null = null;
+let menuLoad: Promise<MenuComponent> | null = null;
+
+function loadMenu(): Promise<MenuComponent> {
+  menuLoad ??= import('./language-menu').then(
+    (module) => (loadedMenu = module.default),
+    (error: unknown) => {
+      // Not fetched (connection lost): the next press tries again.
+      menuLoad = null;
+      throw error;
+    },
+  );
+  return menuLoad;
+}
 
 /** The compact menu that switches the display language and stores the choice. */
 export function LanguagePicker({ controller }: { controller: AppController }) {
@@ -31,6 +44,22 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
       current.mounted = false;
     };
   }, []);
+
+  // The menu's code is fetched when the button is first pressed or focused, before the tap ends;
+  // a tap that ends sooner opens the menu once the code is there.
+  const [LanguageMenu, setLanguageMenu] = useState<MenuComponent | null>(() => loadedMenu);
+  const wantMenu = () => {
+    if (LanguageMenu) return;
+    loadMenu().then(
+      (menu) => {
+        if (latest.current.mounted) setLanguageMenu(() => menu);
+      },
+      () => {
+        // The tap that asked for it does nothing.
+        if (latest.current.mounted) setAnchor(null);
+      },
+    );
+  };
 
   const code = controller.locale.languageCode;
   const choose = (chosen: string) => {
@@ -57,7 +86,12 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
+          onPointerDown={wantMenu}
+          onFocus={wantMenu}
+          onClick={(event) => {
+            wantMenu();
+            setAnchor(event.currentTarget);
+          }}
           sx={{
             display: 'inline-flex',
             alignItems: 'center',
@@ -76,19 +110,15 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
           <ExpandMoreRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
         </ButtonBase>
       </Tooltip>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {_languages.map((language) => (
-          <MenuItem
-            key={language.code}
-            data-testid={language.testId}
-            selected={language.code === code}
-            onClick={() => choose(language.code)}
-            sx={{ minHeight: 48 }}
-          >
-            {language.name}
-          </MenuItem>
-        ))}
-      </Menu>
+      {LanguageMenu && (
+        <LanguageMenu
+          id={menuId}
+          anchor={anchor}
+          code={code}
+          onChoose={choose}
+          onClose={() => setAnchor(null)}
+        />
+      )}
     </>
   );
 }

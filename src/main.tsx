@@ -17,7 +17,8 @@ async function main(container: HTMLElement): Promise<void> {
   // page is first touched, so signing in does not wait for them.
   const preload = () => {
     for (const type of preloadEvents) document.removeEventListener(type, preload, true);
-    void loadOperations();
+    // A failed fetch is tried again by the first operation, which reports it.
+    loadOperations().catch(() => {});
   };
   for (const type of preloadEvents) document.addEventListener(type, preload, true);
 }

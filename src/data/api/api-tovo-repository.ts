@@ -27,6 +27,7 @@ import type { MilestoneChange, ProjectMilestone, ProjectMilestoneBoard } from '.
 import type { Negotiation, NegotiationThread } from '../negotiation-records';
 import type { TaskReference } from '../reference-records';
 import type { RequestDraft } from '../request-draft';
+import { RepositoryException } from '../repository-exception';
 import { TovoApiClient, type FetchFunction } from '../tovo-api-client';
 import {
   serverRepositoryMark,
@@ -53,7 +54,14 @@ let loaded: Operations | null = null;
  * on the first touch of the page, so the sign-in rarely waits for it.
  */
 export function loadOperations(): Promise<Operations> {
-  operations ??= import('./operations').then((module) => (loaded = module));
+  operations ??= import('./operations').then(
+    (module) => (loaded = module),
+    () => {
+      // Not fetched: the connection is down, as a request would find; the next call tries again.
+      operations = null;
+      throw new RepositoryException('network_unavailable', 'Network unavailable');
+    },
+  );
   return operations;
 }
 

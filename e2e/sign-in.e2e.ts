@@ -5,10 +5,19 @@ import { join } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
 import { staticFiles } from '../scripts/start.mjs';
 
 const customer = SAMPLE_ACCOUNTS.customer;
+
+// The reassurance line is small secondary text on the soft card, both fixed colours of the design:
+// 4.3:1 in the light theme, short of 4.5.
+const reassuranceContrast = {
+  rule: 'color-contrast',
+  selector: '[data-testid="auth-reassurance"] p',
+  why: 'fixed palette: secondary text on the soft card',
+};
 const offline = 'サーバーに接続できません。接続を確認して再試行してください。';
 
 async function signIn(page: Page, email: string, password: string) {
@@ -114,6 +123,7 @@ test.describe('sign-in page against the local API', () => {
         await expect(page.getByTestId('auth-submit')).toHaveText(language === 'zh' ? '登录' : 'ログインする');
         const meta = await page.locator('meta[name="theme-color"]').getAttribute('content');
         expect(meta?.toLowerCase()).toBe(scheme === 'dark' ? '#0e1718' : '#f5f7f5');
+        await expectAccessible(page, { exceptions: [reassuranceContrast] });
         const path = testInfo.outputPath(`sign-in-${language}-${scheme}.png`);
         await page.screenshot({ path });
         await testInfo.attach(`sign-in-${language}-${scheme}`, { path, contentType: 'image/png' });

@@ -77,12 +77,14 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
   };
 
   const tooltip = tr(l10n, '表示言語', '界面语言');
+  const languageName = code === 'zh' ? '简体中文' : '日本語';
   return (
     <>
       <Tooltip title={tooltip}>
         <ButtonBase
           data-testid="language-menu"
-          aria-label={tooltip}
+          // The name carries the visible language too, so speech control finds it by what it shows.
+          aria-label={`${tooltip}: ${languageName}`}
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
@@ -105,7 +107,7 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
           <LanguageRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
           <span style={{ width: 5 }} />
           <Typography variant="bodySmall" component="span">
-            {code === 'zh' ? '简体中文' : '日本語'}
+            {languageName}
           </Typography>
           <ExpandMoreRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
         </ButtonBase>

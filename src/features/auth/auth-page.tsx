@@ -274,7 +274,7 @@ export function AuthPage({ controller }: { controller: AppController }) {
             )}
           </Typography>
           <Gap size={20} />
-          <TovoCard color={colors.soft} padding={12}>
+          <TovoCard color={colors.soft} padding={12} testId="auth-reassurance">
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box
                 aria-hidden

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isRepositoryException } from '../data/repository-exception';
 import { isServerRepository } from '../data/tovo-repository';
-import { apiError } from '../features/workspace/api-error';
+import { apiError } from './api-error';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/l10n';
 import { genericFailureText, repositoryError } from '../l10n/texts';

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { isServerRepository } from '../data/tovo-repository';
 import { isRepositoryException, type RepositoryException } from '../data/repository-exception';
-import { apiError } from '../features/workspace/api-error';
+import { apiError } from './api-error';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { tr, useL10n } from '../l10n/l10n';
 import { repositoryError } from '../l10n/texts';

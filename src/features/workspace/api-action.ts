@@ -1,6 +1,6 @@
 import type { AppController } from '../../core/app-controller';
 import type { ActionContext } from '../../core/perform-action';
-import { apiError } from './api-error';
+import { apiError } from '../../core/api-error';
 
 /**
  * Runs one repository operation of a server page through the controller's busy gate. True when it

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, RepositoryException } from '../../data/repository-exception';
-import { AppLocalizationsJa, AppLocalizationsZh } from '../../l10n/app-localizations';
+import { FormatError, RepositoryException } from '../data/repository-exception';
+import { AppLocalizationsJa, AppLocalizationsZh } from '../l10n/app-localizations';
 import { apiError } from './api-error';
 
 const ja = new AppLocalizationsJa();

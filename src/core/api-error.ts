@@ -1,7 +1,7 @@
-import { isRepositoryException } from '../../data/repository-exception';
-import type { AppLocalizations } from '../../l10n/app-localizations';
-import { tr } from '../../l10n/l10n';
-import { repositoryError } from '../../l10n/texts';
+import { isRepositoryException } from '../data/repository-exception';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { tr } from '../l10n/l10n';
+import { repositoryError } from '../l10n/texts';
 
 type Pair = readonly [ja: string, zh: string];
 

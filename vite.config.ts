@@ -3,12 +3,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pdfjsAssets } from './scripts/copy-pdfjs-assets.mjs';
 import { lazyMuiNumberFormat } from './scripts/lazy-mui-number-format.mjs';
+import { precompress } from './scripts/precompress.mjs';
 
 // Tests run in a time zone that is neither Japan's nor UTC, so date mix-ups show.
 process.env.TZ = 'America/Los_Angeles';
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), lazyMuiNumberFormat()],
+  plugins: [react(), pdfjsAssets(), lazyMuiNumberFormat(), precompress()],
   envPrefix: 'TOVO_',
   build: {
     target: 'es2022',

@@ -45,7 +45,14 @@ async function buildTarget(target) {
 }
 
 function serve(folder) {
-  const server = createServer(getRequestListener(staticFiles(folder)));
+  // Served uncompressed, as the figures have always been taken, so they stay comparable.
+  const files = staticFiles(folder);
+  const identity = (request) => {
+    const headers = new Headers(request.headers);
+    headers.delete('accept-encoding');
+    return files(new Request(request, { headers }));
+  };
+  const server = createServer(getRequestListener(identity));
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () =>
       done({ server, origin: `http://127.0.0.1:${server.address().port}` }),

@@ -7,3 +7,4 @@ export function start(options?: { port?: number; outDir?: string }): Promise<{
   accounts: { email: string; password: string; role: string; name: string }[];
   close: () => Promise<void>;
 }>;
+export function acceptedEncodings(header: string | null | undefined): Set<string>;

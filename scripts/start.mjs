@@ -73,9 +73,10 @@ export function staticFiles(root) {
       return new Response(null, { status: 405, headers: { allow: 'GET, HEAD' } });
     }
     const found = (await inside(new URL(request.url).pathname)) ?? join(base, 'index.html');
+    const encoding = await _compressedCopy(found, request.headers.get('accept-encoding'));
     let body;
     try {
-      body = await readFile(found);
+      body = await readFile(encoding ? `${found}.${encoding.suffix}` : found);
     } catch {
       return new Response('The app is not built.', { status: 404 });
     }
@@ -86,9 +87,47 @@ export function staticFiles(root) {
       'cache-control': found.includes(`${sep}assets${sep}`)
         ? 'public, max-age=31536000, immutable'
         : 'no-store',
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding.name } : {}),
     };
     return new Response(request.method === 'HEAD' ? null : body, { status: 200, headers });
   };
+}
+
+const _encodings = [
+  { name: 'br', suffix: 'br' },
+  { name: 'gzip', suffix: 'gz' },
+];
+
+/** The encodings an Accept-Encoding header accepts (a q of 0 refuses one). */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  const refused = new Set();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    (q && Number(q.slice(2)) === 0 ? refused : accepted).add(name);
+  }
+  return new Set(
+    _encodings
+      .map((e) => e.name)
+      .filter((name) => !refused.has(name) && (accepted.has(name) || accepted.has('*'))),
+  );
+}
+
+/** The precompressed copy of `file` made at build time that the client accepts, if there is one. */
+async function _compressedCopy(file, header) {
+  const accepted = acceptedEncodings(header);
+  for (const encoding of _encodings) {
+    if (!accepted.has(encoding.name)) continue;
+    try {
+      if ((await stat(`${file}.${encoding.suffix}`)).isFile()) return encoding;
+    } catch {
+      // No copy in this encoding.
+    }
+  }
+  return null;
 }
 
 /** The API's requests go to the local API, everything else to the built app. */

@@ -3,11 +3,14 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sameOrigin, staticFiles } from './start.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompressFolder } from './precompress.mjs';
+import { acceptedEncodings, sameOrigin, staticFiles } from './start.mjs';
 
 type Handler = (request: Request) => Promise<Response>;
 
 let folder: string;
+const big = 'export const words = ["TOVO", "依頼", "纳品"];\n'.repeat(400);
 let serve: Handler;
 
 beforeAll(async () => {
@@ -16,6 +19,9 @@ beforeAll(async () => {
   await writeFile(join(folder, 'app', 'index.html'), '<title>TOVO</title>');
   await writeFile(join(folder, 'app', 'assets', 'main-abc.js'), 'console.log(1)');
   await writeFile(join(folder, 'app', 'manifest.webmanifest'), '{}');
+  await writeFile(join(folder, 'app', 'assets', 'big-def.js'), big);
+  await writeFile(join(folder, 'app', 'photo.png'), big);
+  await precompressFolder(join(folder, 'app'));
   await writeFile(join(folder, 'secret.txt'), 'outside');
   await symlink(join(folder, 'secret.txt'), join(folder, 'app', 'linked.txt'));
   serve = staticFiles(join(folder, 'app'));
@@ -25,7 +31,8 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-const get = (path: string, method = 'GET') => serve(new Request(`http://127.0.0.1:4173${path}`, { method }));
+const get = (path: string, method = 'GET', headers: Record<string, string> = {}) =>
+  serve(new Request(`http://127.0.0.1:4173${path}`, { method, headers }));
 
 describe('the files of npm start', () => {
   it.each([
@@ -63,6 +70,39 @@ describe('the files of npm start', () => {
   it('keeps the page fresh and the hashed assets cached', async () => {
     expect((await get('/')).headers.get('cache-control')).toBe('no-store');
     expect((await get('/assets/main-abc.js')).headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['*', 'br'],
+    ['identity', null],
+    ['', null],
+  ])('sends the precompressed copy a client accepts: %j', async (accept, encoding) => {
+    const answer = await get('/assets/big-def.js', 'GET', { 'accept-encoding': accept });
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers.get('vary')).toBe('accept-encoding');
+    expect(answer.headers.get('cache-control')).toContain('immutable');
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    const text =
+      encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+    expect(text.toString('utf8')).toBe(big);
+    if (encoding) expect(bytes.length).toBeLessThan(big.length / 10);
+  });
+
+  it('compresses neither small files nor images', async () => {
+    for (const path of ['/assets/main-abc.js', '/photo.png']) {
+      const answer = await get(path, 'GET', { 'accept-encoding': 'br, gzip' });
+      expect(answer.headers.get('content-encoding')).toBeNull();
+    }
+  });
+
+  it('reads q values of Accept-Encoding', () => {
+    expect([...acceptedEncodings('BR;Q=0.1, gzip;q=0')]).toEqual(['br']);
+    expect([...acceptedEncodings('*, gzip;q=0')]).toEqual(['br']);
+    expect([...acceptedEncodings(null)]).toEqual([]);
   });
 
   it('sends the API paths to the local API and the rest to the app', async () => {

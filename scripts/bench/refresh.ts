@@ -1,7 +1,10 @@
 // Full refresh of 1,000 requests (each with an engagement and a thread of 10 messages, plus
-// notifications) against the in-process local API, beside a plain loop that fetches the same URLs
-// in the same order and only JSON.parses them. The ratio is the client's own cost above transport
-// and parsing. Median of BENCH_RUNS runs (default 7) after one warm-up.
+// notifications), beside a plain loop that fetches the same URLs in the same order and only
+// JSON.parses them. The answers of one refresh are recorded once and both loops are served from the
+// recording (same status, headers and bytes), so the floor is transport and JSON.parse alone and the
+// ratio is the client's own cost. The same pair against the in-process local API, whose own work
+// counts in both, is printed beside it as the live ratio. Median of BENCH_RUNS runs (default 7)
+// after one warm-up.
 import { performance } from 'node:perf_hooks';
 import { createLocalApi } from '../../local-api/app.ts';
 import { SAMPLE_ACCOUNTS } from '../../local-api/seed.ts';
@@ -68,10 +71,30 @@ for (let n = 0; n < NOTIFICATIONS; n += 1) {
   });
 }
 
+interface Recorded {
+  readonly status: number;
+  readonly headers: [string, string][];
+  readonly body: Uint8Array<ArrayBuffer>;
+}
+
 const sent: string[] = [];
-const fetch: FetchFunction = (request) => {
+const recording = new Map<string, Recorded>();
+let mode: 'live' | 'record' | 'replay' = 'live';
+
+const replay = (url: string): Response => {
+  const answer = recording.get(url);
+  if (!answer) throw new Error(`no recorded answer for ${url}`);
+  return new Response(answer.body, { status: answer.status, headers: answer.headers });
+};
+
+const fetch: FetchFunction = async (request) => {
   sent.push(request.url);
-  return local.app.fetch(request);
+  if (mode === 'replay' && request.method === 'GET') return replay(request.url);
+  const response = await local.app.fetch(request);
+  if (mode !== 'record' || request.method !== 'GET') return response;
+  const body = new Uint8Array(await response.arrayBuffer());
+  recording.set(request.url, { status: response.status, headers: [...response.headers], body });
+  return replay(request.url);
 };
 const repository = new ApiTovoRepository('https://api.tovo.test/', fetch);
 await repository.login(customer.email, customer.password);
@@ -85,13 +108,19 @@ async function timedRefresh(): Promise<{ ms: number; urls: string[] }> {
   return { ms, urls: [...sent] };
 }
 
-async function timedPlainLoop(urls: readonly string[]): Promise<number> {
+async function timedPlainLoop(urls: readonly string[], guarded = false): Promise<number> {
   const start = performance.now();
   for (const url of urls) {
-    const response = await local.app.fetch(
-      new Request(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }),
-    );
+    // Guarded: what any careful client pays per request, an abort signal and a time-out timer.
+    const aborter = guarded ? new AbortController() : null;
+    const timer = guarded ? setTimeout(() => aborter?.abort(), 30_000) : undefined;
+    const request = new Request(url, {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      ...(aborter ? { signal: aborter.signal, redirect: 'manual' } : {}),
+    });
+    const response = mode === 'replay' ? replay(request.url) : await local.app.fetch(request);
     JSON.parse(await response.text());
+    clearTimeout(timer);
   }
   return performance.now() - start;
 }
@@ -102,25 +131,55 @@ const median = (values: number[]) => {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const warm = await timedRefresh();
-await timedPlainLoop(warm.urls);
-const refreshTimes: number[] = [];
-const plainTimes: number[] = [];
-let requestCount = 0;
-for (let run = 0; run < runs; run += 1) {
-  const { ms, urls } = await timedRefresh();
-  refreshTimes.push(ms);
-  requestCount = urls.length;
-  plainTimes.push(await timedPlainLoop(urls));
+/** Median times of the refresh and of the plain loop, taken in turn so drift hits both alike. */
+async function measure(): Promise<{
+  refreshMs: number;
+  plainMs: number;
+  guardedMs: number;
+  requestCount: number;
+}> {
+  const warm = await timedRefresh();
+  await timedPlainLoop(warm.urls);
+  await timedPlainLoop(warm.urls, true);
+  const refreshTimes: number[] = [];
+  const plainTimes: number[] = [];
+  const guardedTimes: number[] = [];
+  let requestCount = 0;
+  for (let run = 0; run < runs; run += 1) {
+    const { ms, urls } = await timedRefresh();
+    refreshTimes.push(ms);
+    requestCount = urls.length;
+    plainTimes.push(await timedPlainLoop(urls));
+    guardedTimes.push(await timedPlainLoop(urls, true));
+  }
+  return {
+    refreshMs: median(refreshTimes),
+    plainMs: median(plainTimes),
+    guardedMs: median(guardedTimes),
+    requestCount,
+  };
 }
 
+const live = await measure();
+mode = 'record';
+await repository.refresh();
+mode = 'replay';
+const recorded = await measure();
+
 const items = repository.myRequests();
-const refreshMs = median(refreshTimes);
-const plainMs = median(plainTimes);
 console.log(
   `full refresh: ${items.length} items, ${items.reduce((sum, item) => sum + item.messages.length, 0)} messages, ` +
-    `${repository.notifications().length} notifications, ${requestCount} requests (median of ${runs})`,
+    `${repository.notifications().length} notifications, ${recorded.requestCount} requests (median of ${runs})`,
 );
-console.log(`refresh     ${refreshMs.toFixed(1)} ms`);
-console.log(`plain loop  ${plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only)`);
-console.log(`ratio       ${(refreshMs / plainMs).toFixed(2)}`);
+console.log(`refresh     ${recorded.refreshMs.toFixed(1)} ms  (recorded answers)`);
+console.log(`plain loop  ${recorded.plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only)`);
+console.log(`ratio       ${(recorded.refreshMs / recorded.plainMs).toFixed(2)}`);
+console.log(
+  `guarded     ${recorded.guardedMs.toFixed(1)} ms  (the plain loop with an abort signal and a time-out per request: ` +
+    `ratio ${(recorded.guardedMs / recorded.plainMs).toFixed(2)} to the plain loop; the refresh is ` +
+    `${(recorded.refreshMs / recorded.guardedMs).toFixed(2)} of it)`,
+);
+console.log(
+  `live ratio  ${(live.refreshMs / live.plainMs).toFixed(2)}  ` +
+    `(against the local API: refresh ${live.refreshMs.toFixed(1)} ms, plain loop ${live.plainMs.toFixed(1)} ms)`,
+);

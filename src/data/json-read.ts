@@ -108,10 +108,11 @@ export function frozenList<T>(items: Iterable<T>): readonly T[] {
 const ISO_TIME =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?: ?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?))?)?$/;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
 /**
@@ -145,6 +146,9 @@ export function parseIsoTime(text: string): Date | null {
     if (oh > 23 || om > 59) return null;
     offset = (sign === '-' ? -1 : 1) * (oh * 60 + om);
   }
+  // Date.UTC reads years 0 to 99 as 1900 and later, so those take the setter.
+  if (year >= 100)
+    return new Date(Date.UTC(year, month - 1, day, hour, minute - offset, second, millisecond));
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute - offset, second, millisecond);

@@ -5,6 +5,8 @@ const DATE_TEXT = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 
 /** The start of the given date's local day (years below 100 stay as they are). */
 function startOfDay(year: number, monthIndex: number, day: number): Date {
+  // The constructor reads years 0 to 99 as 1900 and later, so only those take the setters.
+  if (year >= 100) return new Date(year, monthIndex, day);
   const date = new Date(0);
   date.setFullYear(year, monthIndex, day);
   date.setHours(0, 0, 0, 0);
@@ -31,9 +33,12 @@ export function requestDateValue(date: Date): string {
  */
 export function parseRequestDate(value: unknown): Date | null {
   if (typeof value !== 'string' || !DATE_TEXT.test(value)) return null;
-  const [year, month, day] = value.split('-').map(Number);
+  const year = Number(value.slice(0, 4));
+  const month = Number(value.slice(5, 7));
+  const day = Number(value.slice(8, 10));
   const date = startOfDay(year, month - 1, day);
-  return requestDateValue(date) === value ? date : null;
+  // A day that does not exist rolls over into another one.
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 /** Orders two calendar dates by their local year, month and day only. */

@@ -222,8 +222,15 @@ export class TovoApiClient {
  * digit run (which might not be a safe integer) take the slower integer-keeping parser.
  */
 export function parseAnswer(text: string): unknown {
-  return onlyShortIntegers(text) ? JSON.parse(text) : parseJson(text);
+  return !mayHoldLongOrFractionalNumber.test(text) || onlyShortIntegers(text)
+    ? JSON.parse(text)
+    : parseJson(text);
 }
+
+// A fraction or an exponent follows a digit, and an unsafe integer has sixteen digits in a row, so a
+// text without either holds only short integers. Texts inside strings can match too: those take the
+// exact scan below, which skips strings.
+const mayHoldLongOrFractionalNumber = /[0-9][.eE]|[0-9]{16}/;
 
 function onlyShortIntegers(text: string): boolean {
   let inString = false;

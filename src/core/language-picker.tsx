@@ -1,12 +1,13 @@
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
-import { ButtonBase, Tooltip, Typography } from '@mui/material';
+import { ButtonBase, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Locale } from '../l10n/app-localizations';
 import { tr, useL10n } from '../l10n/l10n';
 import type { AppController } from './app-controller';
 import { useObservable } from './observable';
 import { useSnackBars } from './snack-bar';
+import { TovoTooltip } from './components/tovo-tooltip';
 
 type MenuComponent = typeof import('./language-menu').default;
 
@@ -80,7 +81,7 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
   const languageName = code === 'zh' ? '简体中文' : '日本語';
   return (
     <>
-      <Tooltip title={tooltip}>
+      <TovoTooltip title={tooltip}>
         <ButtonBase
           data-testid="language-menu"
           // The name carries the visible language too, so speech control finds it by what it shows.
@@ -111,7 +112,7 @@ export function LanguagePicker({ controller }: { controller: AppController }) {
           </Typography>
           <ExpandMoreRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
         </ButtonBase>
-      </Tooltip>
+      </TovoTooltip>
       {LanguageMenu && (
         <LanguageMenu
           id={menuId}

@@ -1,5 +1,4 @@
-import { Snackbar } from '@mui/material';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
 
 export interface SnackBarMessage {
@@ -74,31 +73,22 @@ export function useSnackBars(): SnackBarQueue {
   return queue;
 }
 
+// The snack bar itself loads with the first message (or on the first touch), not with the first screen.
+const SnackBarView = lazy(() =>
+  import('./snack-bar-view').then((module) => ({ default: module.SnackBarView })),
+);
+
+export function preloadSnackBarView(): Promise<unknown> {
+  return import('./snack-bar-view');
+}
+
 function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   useObservable(queue);
-  const message = queue.current;
-  if (!message) return null;
+  if (!queue.current) return null;
   return (
-    <Snackbar
-      key={message.id}
-      open={queue.open}
-      message={message.text}
-      autoHideDuration={message.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // Taps elsewhere on the page do not dismiss a snack bar.
-        if (reason !== 'clickaway') queue.hideCurrent();
-      }}
-      slotProps={{
-        transition: { onExited: () => queue.advance(message.id) },
-        content: { 'data-testid': 'snack-bar' } as object,
-      }}
-      sx={{
-        bottom: 'calc(var(--tovo-bottom-bar-height, 0px) + env(safe-area-inset-bottom, 0px) + 12px)',
-        left: 12,
-        right: 12,
-      }}
-    />
+    <Suspense fallback={null}>
+      <SnackBarView queue={queue} />
+    </Suspense>
   );
 }
 

@@ -1,10 +1,11 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { tr, useL10n } from '../l10n/l10n';
 import { useAppColors } from './app-colors';
 import { textScaleFactor, useMediaInfo } from './components/media';
 import { useOptionalNavigator, useOptionalRoute } from './navigator';
+import { TovoTooltip } from './components/tovo-tooltip';
 
 export interface TovoPageProps {
   readonly title: string;
@@ -113,7 +114,7 @@ function PageHeader({
         sx={{ display: 'flex', alignItems: 'center', minHeight: showBack || actions.length ? 48 : undefined }}
       >
         {showBack ? (
-          <Tooltip title={tr(l10n, '戻る', '返回')}>
+          <TovoTooltip title={tr(l10n, '戻る', '返回')}>
             <IconButton
               data-testid="tovo-page-back"
               aria-label={tr(l10n, '戻る', '返回')}
@@ -122,7 +123,7 @@ function PageHeader({
             >
               <ChevronLeftRounded />
             </IconButton>
-          </Tooltip>
+          </TovoTooltip>
         ) : null}
         {stacked ? (
           <Box sx={{ flex: 1 }} />

@@ -1,7 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { jaJP as coreJaJP, zhCN as coreZhCN } from '@mui/material/locale';
-import { jaJP as pickersJaJP, zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
 import { AppColors } from './app-colors';
 
 export type Brightness = 'light' | 'dark';
@@ -197,13 +196,18 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
 
 const _cache = new Map<string, Theme>();
 
-/** The MUI theme of a brightness, with MUI's own texts (components and date pickers) of the language. */
+/**
+ * The MUI theme of a brightness, with MUI's own component texts of the language. The date pickers'
+ * texts travel with the pickers (their LocalizationProvider), so the first screen does not load them.
+ */
 export function tovoTheme(brightness: Brightness, languageCode: 'ja' | 'zh' = 'ja'): Theme {
   const key = `${brightness}:${languageCode}`;
   let theme = _cache.get(key);
   if (!theme) {
-    const locales = languageCode === 'zh' ? [coreZhCN, pickersZhCN] : [coreJaJP, pickersJaJP];
-    theme = createTheme(tovoThemeOptions(brightness, languageCode), ...locales);
+    theme = createTheme(
+      tovoThemeOptions(brightness, languageCode),
+      languageCode === 'zh' ? coreZhCN : coreJaJP,
+    );
     _cache.set(key, theme);
   }
   return theme;

@@ -6,7 +6,7 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { Box, Button, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
 import type { AppController } from '../../core/app-controller';
 import { useAppColors } from '../../core/app-colors';
@@ -23,6 +23,7 @@ import { tr, useL10n } from '../../l10n/l10n';
 import { AuthTextField } from './auth-text-field';
 import { checkEmail, checkName, checkPassword, passwordHint } from './auth-fields';
 import { demoAccountsOf } from './demo-accounts';
+import { TovoTooltip } from '../../core/components/tovo-tooltip';
 
 /** How far a finger must travel over the page before it counts as a drag that closes the keyboard. */
 const dragSlop = 10;
@@ -240,7 +241,7 @@ export function AuthPage({ controller }: { controller: AppController }) {
               </Typography>
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Tooltip title={tr(l10n, 'テーマを切り替える', '切换主题')}>
+              <TovoTooltip title={tr(l10n, 'テーマを切り替える', '切换主题')}>
                 <IconButton
                   data-testid="auth-theme-toggle"
                   aria-label={tr(l10n, 'テーマを切り替える', '切换主题')}
@@ -249,7 +250,7 @@ export function AuthPage({ controller }: { controller: AppController }) {
                 >
                   {colors.dark ? <LightModeRounded /> : <DarkModeRounded />}
                 </IconButton>
-              </Tooltip>
+              </TovoTooltip>
               <LanguagePicker controller={controller} />
             </Box>
           </Box>
@@ -375,7 +376,7 @@ export function AuthPage({ controller }: { controller: AppController }) {
             }}
             endAdornment={
               <InputAdornment position="end">
-                <Tooltip title={visibilityLabel}>
+                <TovoTooltip title={visibilityLabel}>
                   <IconButton
                     data-testid="login-password-visibility"
                     aria-label={visibilityLabel}
@@ -385,7 +386,7 @@ export function AuthPage({ controller }: { controller: AppController }) {
                   >
                     {obscurePassword ? <VisibilityRounded /> : <VisibilityOffRounded />}
                   </IconButton>
-                </Tooltip>
+                </TovoTooltip>
               </InputAdornment>
             }
           />

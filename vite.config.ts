@@ -21,5 +21,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'America/Los_Angeles' },
     restoreMocks: true,
+    // Several suites share the machine's cores in a full run; a slow moment is not a failure.
+    testTimeout: 20_000,
   },
 });

@@ -30,9 +30,11 @@ test.describe('sign-in page against the local API', () => {
   test('signs in, shows the account and signs out again', async ({ page }) => {
     await page.goto('/');
     await signIn(page, `  ${customer.email} `, customer.password);
-    await expect(page.getByTestId('interim-home-name')).toHaveText(customer.display_name);
-    await expect(page.getByTestId('interim-home-email')).toHaveText(customer.email);
-    await page.getByTestId('sign-out').click();
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('api-account-name')).toHaveText(customer.display_name);
+    await expect(page.getByTestId('api-account-email')).toHaveText(customer.email);
+    await page.getByTestId('api-logout').click();
     await expect(page.getByTestId('auth-page')).toBeVisible();
     // A fresh sign-in page: sign-in mode with empty fields.
     await expect(page.getByTestId('login-email')).toHaveValue('');
@@ -42,14 +44,16 @@ test.describe('sign-in page against the local API', () => {
   test('signing out while the server is unreachable still ends the sign-in', async ({ page, api }) => {
     await page.goto('/');
     await signIn(page, customer.email, customer.password);
-    await expect(page.getByTestId('interim-home')).toBeVisible();
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('api-account')).toBeVisible();
     api.control.fault({ path: 'mobile/auth/logout', drop: true });
-    await page.getByTestId('sign-out').click();
+    await page.getByTestId('api-logout').click();
     await expect(page.getByTestId('auth-page')).toBeVisible();
-    // The home is gone with the session, so no account data is left on screen.
-    await expect(page.getByTestId('interim-home')).toHaveCount(0);
+    // The workspace is gone with the session, so no account data is left on screen.
+    await expect(page.getByTestId('api-account')).toHaveCount(0);
     await signIn(page, customer.email, customer.password);
-    await expect(page.getByTestId('interim-home-name')).toHaveText(customer.display_name);
+    // Another sign-in starts a fresh workspace on its home tab.
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
   });
 
   test('a wrong password keeps the page with its fields and says so', async ({ page }) => {
@@ -80,8 +84,10 @@ test.describe('sign-in page against the local API', () => {
     await expect(page.getByText('登録パスワードは 12 文字以上', { exact: true }).last()).toBeVisible();
     await page.getByTestId('login-password').fill('twelve-chars');
     await page.getByTestId('login-password').press('Enter');
-    await expect(page.getByTestId('interim-home-name')).toHaveText('山田 太郎');
-    await expect(page.getByTestId('interim-home-email')).toHaveText('taro@tovo.test');
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('api-account-name')).toHaveText('山田 太郎');
+    await expect(page.getByTestId('api-account-email')).toHaveText('taro@tovo.test');
   });
 
   for (const outcome of ['success', 'failure'] as const) {
@@ -106,7 +112,7 @@ test.describe('sign-in page against the local API', () => {
       await expect(page.getByTestId('auth-submit')).toHaveText('確認しています…');
       await expect(page.getByTestId('auth-submit')).toBeDisabled();
       await expect(page.getByTestId('busy-bar')).toHaveCount(0);
-      if (outcome === 'success') await expect(page.getByTestId('interim-home')).toBeVisible();
+      if (outcome === 'success') await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
       else
         await expect(page.getByTestId('snack-bar')).toHaveText(
           'メールアドレスまたはパスワードをご確認ください。',

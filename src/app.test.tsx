@@ -11,8 +11,8 @@ import { serverRepositoryMark, type TovoRepository } from './data/tovo-repositor
 const mounts: string[] = [];
 
 // A stand-in home that records every fresh start, to see when the root starts it anew.
-vi.mock('./features/workspace/interim-api-home', () => ({
-  InterimApiHome: ({ controller }: { controller: AppController }) => {
+vi.mock('./features/workspace/api-workspace', () => ({
+  ApiWorkspace: ({ controller }: { controller: AppController }) => {
     const id = controller.repository.session?.id ?? '';
     useEffect(() => {
       mounts.push(id);

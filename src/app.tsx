@@ -9,8 +9,8 @@ import { AuthPage } from './features/auth/auth-page';
 import { ConfigurationNotice } from './features/auth/configuration-notice';
 
 // The signed-in homes are not needed for the first screen, so they load when first shown.
-const InterimApiHome = lazy(() =>
-  import('./features/workspace/interim-api-home').then((module) => ({ default: module.InterimApiHome })),
+const ApiWorkspace = lazy(() =>
+  import('./features/workspace/api-workspace').then((module) => ({ default: module.ApiWorkspace })),
 );
 
 export type HomeKind = 'notice' | 'signIn' | 'server' | 'demo';
@@ -28,11 +28,11 @@ function home(controller: AppController, unconfigured: boolean): ReactNode {
   if (kind === 'signIn') return <AuthPage controller={controller} />;
   // Keyed by the account, so another account (or the same one after the sign-in page) starts fresh.
   const accountId = controller.repository.session?.id ?? '';
-  // Until the workspace and the demonstration home land, both modes show the interim home.
+  // Until the demonstration home lands, both modes show the workspace.
   return (
     // The page background shows for the moment the home's code takes to arrive.
     <Suspense key={`${kind}:${accountId}`} fallback={null}>
-      <InterimApiHome controller={controller} />
+      <ApiWorkspace controller={controller} />
     </Suspense>
   );
 }

@@ -119,7 +119,6 @@ export function ThemeModeSelector({
             <ButtonBase
               role="radio"
               aria-checked={selected}
-              aria-selected={selected}
               data-testid={`theme-mode-${option.mode}`}
               onClick={() => {
                 if (!selected) onChanged(option.mode);

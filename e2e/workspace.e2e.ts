@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+
+type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
+
+async function signIn(page: Page, account: Account) {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+}
+
+/** Waits for the progress bars of loading parts to go, so the page is checked as it ends up. */
+async function settled(page: Page) {
+  await expect(page.locator('.MuiLinearProgress-root')).toHaveCount(0);
+  // A tooltip left by the last tap fades out first.
+  await page.mouse.move(0, 0);
+  await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
+}
+
+const title = (page: Page) => page.locator('[data-testid="tovo-page-title"]:visible');
+
+test.describe('workspace against the local API', () => {
+  test('the customer’s bar: four tabs around the request form', async ({ page }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    await expect(title(page)).toHaveText('ホーム');
+    const bar = page.getByTestId('api-workspace-bar');
+    await expect(bar.getByRole('button')).toHaveText([
+      'ホーム',
+      'ご依頼',
+      '依頼する',
+      'やり取り',
+      '個人設定',
+    ]);
+    for (const [key, text] of [
+      ['tab-1', 'ご依頼'],
+      ['tab-2', 'メッセージ'],
+      ['tab-3', 'アカウント'],
+      ['tab-0', 'ホーム'],
+    ] as const) {
+      await page.getByTestId(key).click();
+      await expect(title(page)).toHaveText(text);
+      await expect(page.getByTestId(key)).toHaveAttribute('aria-current', 'page');
+      await settled(page);
+      await expectAccessible(page);
+    }
+    await page.getByTestId('api-new-request').click();
+    await expect(page.getByTestId('interim-api-request-page')).toBeVisible();
+    await page.getByTestId('tovo-page-back').click();
+    // The selected destination stayed where it was.
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('the provider’s bar: five tabs', async ({ page }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.provider);
+    const bar = page.getByTestId('api-workspace-bar');
+    await expect(bar.getByRole('button')).toHaveText(['ホーム', '案件一覧', '案件', 'やり取り', '個人設定']);
+    for (const [key, text] of [
+      ['tab-1', '案件一覧'],
+      ['tab-2', 'プロジェクト'],
+      ['tab-3', 'メッセージ'],
+      ['tab-4', 'アカウント'],
+    ] as const) {
+      await page.getByTestId(key).click();
+      await expect(title(page)).toHaveText(text);
+      await settled(page);
+      await expectAccessible(page);
+    }
+    await expect(page.getByTestId('api-account-email')).toHaveText(SAMPLE_ACCOUNTS.provider.email);
+  });
+
+  test('signs out while every request of the API fails', async ({ page, api }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    await page.getByTestId('tab-3').click();
+    api.control.fault({ path: '*', drop: true });
+    await page.getByTestId('api-refresh').click();
+    // The account tab keeps its content through a failed refresh.
+    await expect(page.getByTestId('api-logout')).toBeEnabled();
+    await expect(page.getByTestId('api-workspace-failure')).toHaveCount(0);
+    await page.getByTestId('api-logout').click();
+    await expect(page.getByTestId('auth-page')).toBeVisible();
+  });
+
+  test('a quiet failure on a list tab shows its note, and a retry brings the list back', async ({
+    page,
+    api,
+  }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    api.control.fault({ path: 'mobile/requests', status: 503, code: 'database_unavailable', times: 1 });
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('api-workspace-failure')).toContainText(
+      'サービスを利用できません。しばらくしてから再試行してください。',
+    );
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+    await settled(page);
+    await expectAccessible(page);
+    await page.getByTestId('api-workspace-retry').click();
+    await expect(page.getByTestId('api-list-requests')).toBeVisible();
+  });
+
+  test('a status chip counts what its list shows', async ({ page }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    await page.getByTestId('tab-1').click();
+    const chip = page.getByTestId('customer-filter-active');
+    const count = Number((await chip.textContent())?.split(' · ')[1]);
+    expect(count).toBeGreaterThan(0);
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('api-list-requests').locator('[data-testid^="api-item-req"]')).toHaveCount(
+      count,
+    );
+    await expect(page.getByTestId('home-clear-filter')).toBeVisible();
+    await page.getByTestId('home-clear-filter').click();
+    await expect(page.getByTestId('customer-filter-all')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('marks a notification read', async ({ page }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    await page.getByTestId('api-notifications').click();
+    await expect(title(page)).toHaveText('通知');
+    const unread = page.locator('[data-testid^="api-notification-read-"]');
+    const before = await unread.count();
+    expect(before).toBeGreaterThan(0);
+    await settled(page);
+    await expectAccessible(page);
+    await settled(page);
+    await unread.first().click();
+    await expect(unread).toHaveCount(before - 1);
+    await page.getByTestId('tovo-page-back').click();
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+  });
+
+  test('the hall search narrows the hall', async ({ page }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.provider);
+    await page.getByTestId('tab-1').click();
+    const cards = page.getByTestId('api-list-hall').locator('[data-testid^="api-item-"]');
+    const all = await cards.count();
+    expect(all).toBeGreaterThan(0);
+    const firstTitle = (await cards.first().locator('h3').textContent()) ?? '';
+    await page.getByTestId('api-hall-search').fill(firstTitle);
+    await expect(cards.first().locator('h3')).toHaveText(firstTitle);
+    await page.getByTestId('api-hall-search').fill('見つからないはずの言葉');
+    await expect(cards).toHaveCount(0);
+    await expect(page.getByTestId('api-list-empty')).toBeVisible();
+    await expect(page.getByTestId('hall-count')).toHaveText('公開中の承接可能案件：0 件');
+  });
+
+  test('switching to Chinese from the account tab rebuilds the workspace at once', async ({ page }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('language-menu').click();
+    await page.getByTestId('language-zh').click();
+    await expect(title(page)).toHaveText('个人设置');
+    await expect(page.getByTestId('api-workspace-bar').getByRole('button')).toHaveText([
+      '首页',
+      '需求',
+      '提交需求',
+      '沟通记录',
+      '个人设置',
+    ]);
+    await expect(page.getByTestId('api-logout')).toHaveText('退出登录');
+    await settled(page);
+    await expectAccessible(page);
+  });
+
+  test('on a narrow screen large text wraps the labels and the bar grows, no further than at 1.3', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 280, height: 844 });
+    await signIn(page, SAMPLE_ACCOUNTS.provider);
+    const height = async () => (await page.getByTestId('api-workspace-bar').boundingBox())?.height ?? 0;
+    await expect.poll(height).toBe(80);
+    const scale = async (factor: number) => {
+      await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}px`), 16 * factor);
+      await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    };
+    await scale(1.3);
+    await expect.poll(height).toBeGreaterThan(80);
+    const atLimit = await height();
+    await scale(2);
+    await page.waitForTimeout(100);
+    expect(await height()).toBe(atLimit);
+    await settled(page);
+    await expectAccessible(page);
+  });
+});

@@ -13,6 +13,10 @@ const ApiWorkspace = lazy(() =>
   import('./features/workspace/api-workspace').then((module) => ({ default: module.ApiWorkspace })),
 );
 
+const InterimHomeShell = lazy(() =>
+  import('./features/interim/interim-home-shell').then((module) => ({ default: module.InterimHomeShell })),
+);
+
 export type HomeKind = 'notice' | 'signIn' | 'server' | 'demo';
 
 /** The first screen, by the first rule that applies. */
@@ -28,11 +32,14 @@ function home(controller: AppController, unconfigured: boolean): ReactNode {
   if (kind === 'signIn') return <AuthPage controller={controller} />;
   // Keyed by the account, so another account (or the same one after the sign-in page) starts fresh.
   const accountId = controller.repository.session?.id ?? '';
-  // Until the demonstration home lands, both modes show the workspace.
   return (
     // The page background shows for the moment the home's code takes to arrive.
     <Suspense key={`${kind}:${accountId}`} fallback={null}>
-      <ApiWorkspace controller={controller} />
+      {kind === 'server' ? (
+        <ApiWorkspace controller={controller} />
+      ) : (
+        <InterimHomeShell controller={controller} />
+      )}
     </Suspense>
   );
 }

@@ -43,28 +43,33 @@ const positions = (role: 'customer' | 'provider') =>
   role === 'provider' ? ['tab-0', 'tab-1', 'tab-2', 'tab-3', 'tab-4'] : ['tab-0', 'tab-1', 'tab-2', 'tab-3'];
 
 describe('workspace body by role, tab and failure', () => {
-  it.each(cases)('%s (%i tabs), failure: %s', async (role, tabs, failure) => {
-    renderInShell((controller) => <ApiWorkspace controller={controller} />, {
-      repository: repository(role, failure) as never,
-    });
-    const keys = positions(role);
-    expect(keys).toHaveLength(tabs);
-    for (const [tab, key] of keys.entries()) {
-      await userEvent.click(screen.getByTestId(key));
-      const account = tab === tabs - 1;
-      // A quiet refresh fails only off the home tab; home reports its failure in a snack bar.
-      const failed = failure === 'reads' || (failure === 'quiet refresh' && tab !== 0);
-      if (account) {
-        expect(await screen.findByTestId('api-logout')).toBeEnabled();
-        expect(screen.queryByTestId('api-workspace-failure')).toBeNull();
-      } else if (failed) {
-        expect(await screen.findByTestId('api-workspace-failure')).toHaveTextContent(
-          'サーバーに接続できません。',
-        );
-      } else {
-        await waitFor(() => expect(screen.queryByTestId('api-workspace-failure')).toBeNull());
-        expect(screen.queryByTestId('api-logout')).toBeNull();
+  it.each(cases)(
+    '%s (%i tabs), failure: %s',
+    async (role, tabs, failure) => {
+      renderInShell((controller) => <ApiWorkspace controller={controller} />, {
+        repository: repository(role, failure) as never,
+      });
+      const keys = positions(role);
+      expect(keys).toHaveLength(tabs);
+      for (const [tab, key] of keys.entries()) {
+        await userEvent.click(screen.getByTestId(key));
+        const account = tab === tabs - 1;
+        // A quiet refresh fails only off the home tab; home reports its failure in a snack bar.
+        const failed = failure === 'reads' || (failure === 'quiet refresh' && tab !== 0);
+        if (account) {
+          expect(await screen.findByTestId('api-logout')).toBeEnabled();
+          expect(screen.queryByTestId('api-workspace-failure')).toBeNull();
+        } else if (failed) {
+          expect(await screen.findByTestId('api-workspace-failure')).toHaveTextContent(
+            'サーバーに接続できません。',
+          );
+        } else {
+          await waitFor(() => expect(screen.queryByTestId('api-workspace-failure')).toBeNull());
+          expect(screen.queryByTestId('api-logout')).toBeNull();
+        }
       }
-    }
-  });
+      // Every tab of the role in one run: a few seconds of clicks.
+    },
+    30_000,
+  );
 });

@@ -8,6 +8,7 @@ import type {
   ReferenceRow,
   RequestRow,
 } from './state.ts';
+import { seedFileSamples } from './file-samples.ts';
 
 /**
  * The sample accounts, printed by `npm start` and used by the tests. Each has its own password.
@@ -466,4 +467,5 @@ export function seedState(state: LocalState): void {
     { request_id: 'req-011', public_code: 'TV-2026-0011' },
     day(27, 12),
   );
+  seedFileSamples(state, C, SAMPLE_ACCOUNTS.secondCustomer.id);
 }

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import type { FileRow, LocalState } from './state.ts';
+
+/**
+ * Stored files with real content for the file page: made by scripts/make-file-samples.mjs and kept
+ * in local-api/file-samples/. Beside the ready ones, one awaits its scan, one failed it and one
+ * belongs to another customer, so the signed-in customer may not read it.
+ */
+export const FILE_SAMPLES = {
+  pdf: 'file-f-pdf',
+  image: 'file-f-image',
+  audio: 'file-f-audio',
+  video: 'file-f-video',
+  text: 'file-f-text',
+  pending: 'file-f-pending',
+  failed: 'file-f-failed',
+  forbidden: 'file-f-forbidden',
+} as const;
+
+/** The request whose attachments hold the customer's sample files. */
+export const FILE_SAMPLES_REQUEST = 'req-002';
+
+function sample(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(new URL(`./file-samples/${name}`, import.meta.url)));
+}
+
+interface SampleRow {
+  readonly id: string;
+  readonly owner: string;
+  readonly name: string;
+  readonly mediaType: string;
+  readonly source: string;
+  readonly scan?: string;
+}
+
+export function seedFileSamples(state: LocalState, customerId: string, otherCustomerId: string): void {
+  const rows: SampleRow[] = [
+    {
+      id: FILE_SAMPLES.pdf,
+      owner: customerId,
+      name: '要件定義書.pdf',
+      mediaType: 'application/pdf',
+      source: 'requirements.pdf',
+    },
+    {
+      id: FILE_SAMPLES.image,
+      owner: customerId,
+      name: '画面イメージ.png',
+      mediaType: 'image/png',
+      source: 'screen-mockup.png',
+    },
+    {
+      id: FILE_SAMPLES.audio,
+      owner: customerId,
+      name: 'チャイム.wav',
+      mediaType: 'audio/wav',
+      source: 'chime.wav',
+    },
+    {
+      id: FILE_SAMPLES.video,
+      owner: customerId,
+      name: '紹介動画.mp4',
+      mediaType: 'video/mp4',
+      source: 'clip.mp4',
+    },
+    {
+      id: FILE_SAMPLES.text,
+      owner: customerId,
+      name: '打ち合わせメモ.txt',
+      mediaType: 'text/plain',
+      source: 'meeting-notes.txt',
+    },
+    {
+      id: FILE_SAMPLES.pending,
+      owner: customerId,
+      name: '確認待ちの画面.png',
+      mediaType: 'image/png',
+      source: 'screen-mockup.png',
+      scan: 'pending',
+    },
+    {
+      id: FILE_SAMPLES.failed,
+      owner: customerId,
+      name: '検出された資料.pdf',
+      mediaType: 'application/pdf',
+      source: 'requirements.pdf',
+      scan: 'infected',
+    },
+    {
+      id: FILE_SAMPLES.forbidden,
+      owner: otherCustomerId,
+      name: '他社の資料.pdf',
+      mediaType: 'application/pdf',
+      source: 'requirements.pdf',
+    },
+  ];
+  const cache = new Map<string, Uint8Array>();
+  for (const row of rows) {
+    const content = cache.get(row.source) ?? sample(row.source);
+    cache.set(row.source, content);
+    const file: FileRow = {
+      id: row.id,
+      owner_id: row.owner,
+      original_name: row.name,
+      size_bytes: content.length,
+      media_type: row.mediaType,
+      scan_status: row.scan ?? 'clean',
+      upload_status: 'ready',
+      purpose: 'request_attachment',
+      content,
+    };
+    state.files.set(row.id, file);
+  }
+  const request = state.requests.get(FILE_SAMPLES_REQUEST);
+  if (request) {
+    request.private_file_ids.push(...rows.filter((row) => row.owner === customerId).map((row) => row.id));
+  }
+}

@@ -11,7 +11,7 @@ import { contentFileParts } from '../../data/content-file-parts';
 import type { RemotePreview } from '../../data/domain-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { onAppPause, onAppResume } from '../../platform/app-lifecycle';
-import { InterimApiFilePage } from '../interim/interim-api-file-page';
+import { ApiFilePage } from './api-file-page';
 import { InlineFileModel } from './inline-file-model';
 
 /**
@@ -71,7 +71,7 @@ function InlineFile({
 
   const open = async () => {
     const generation = model.generation;
-    await navigator.push(<InterimApiFilePage controller={controller} fileId={fileId} />);
+    await navigator.push(<ApiFilePage controller={controller} fileId={fileId} />);
     // Disposal advances the generation too, so a card gone meanwhile loads nothing.
     if (model.generation === generation) void model.load();
   };

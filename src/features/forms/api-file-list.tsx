@@ -7,7 +7,7 @@ import type { RemoteFile } from '../../data/domain-records';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr, useL10n } from '../../l10n/l10n';
 import { ApiFileCard } from '../files/api-file-card';
-import { InterimApiFilePage } from '../interim/interim-api-file-page';
+import { ApiFilePage } from '../files/api-file-page';
 
 /** The safety line of an attached file and whether it is a warning. */
 export function fileSafety(l10n: AppLocalizations, file: RemoteFile): { text: string; warning: boolean } {
@@ -46,7 +46,7 @@ export function ApiFileList({ controller, files, onRemove = null }: ApiFileListP
             mediaType={file.mediaType}
             statusText={safety.text}
             warning={safety.warning}
-            onTap={() => void navigator.push(<InterimApiFilePage controller={controller} fileId={file.id} />)}
+            onTap={() => void navigator.push(<ApiFilePage controller={controller} fileId={file.id} />)}
             trailing={
               onRemove ? (
                 <Tooltip title={removeLabel}>

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FileRow, LocalState } from './state.ts';
 
 /**
@@ -20,8 +22,22 @@ export const FILE_SAMPLES = {
 /** The request whose attachments hold the customer's sample files. */
 export const FILE_SAMPLES_REQUEST = 'req-002';
 
+function samplesFolder(): string {
+  const here = new URL('./file-samples/', import.meta.url);
+  // Test DOMs give modules http addresses; their runs start in the project folder.
+  return here.protocol === 'file:' ? fileURLToPath(here) : resolve(process.cwd(), 'local-api/file-samples');
+}
+
+// Read once per process: every test makes a fresh local API.
+const _bytes = new Map<string, Uint8Array>();
+
 function sample(name: string): Uint8Array {
-  return new Uint8Array(readFileSync(new URL(`./file-samples/${name}`, import.meta.url)));
+  let bytes = _bytes.get(name);
+  if (!bytes) {
+    bytes = new Uint8Array(readFileSync(resolve(samplesFolder(), name)));
+    _bytes.set(name, bytes);
+  }
+  return bytes;
 }
 
 interface SampleRow {
@@ -94,10 +110,9 @@ export function seedFileSamples(state: LocalState, customerId: string, otherCust
       source: 'requirements.pdf',
     },
   ];
-  const cache = new Map<string, Uint8Array>();
   for (const row of rows) {
-    const content = cache.get(row.source) ?? sample(row.source);
-    cache.set(row.source, content);
+    // Each state gets its own copy, so a test that changes the bytes changes only its own.
+    const content = sample(row.source).slice();
     const file: FileRow = {
       id: row.id,
       owner_id: row.owner,

@@ -24,6 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppColors } from '../../core/app-colors';
 import { useMediaInfo } from '../../core/components/media';
 import { useNavigator, useRoute } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
@@ -105,6 +106,7 @@ function useMediaSession(controller: MediaPlayer, title: string, command: MediaC
 
 /** The audio or video player of the file page; every command goes through `command`. */
 export function ApiMediaPlayer({ controller, title, access, command, audio }: ApiMediaPlayerProps) {
+  const colors = useAppColors();
   const navigator = useNavigator();
   const mounted = useMounted();
   const opening = useRef(false);
@@ -132,7 +134,16 @@ export function ApiMediaPlayer({ controller, title, access, command, audio }: Ap
   };
 
   return (
-    <Box data-testid="api-media-player" sx={{ borderRadius: '16px', overflow: 'hidden', bgcolor: surface }}>
+    <Box
+      data-testid="api-media-player"
+      sx={{
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: surface,
+        // The dark surface needs an edge on the dark page.
+        border: colors.dark ? `1px solid ${colors.border}` : 'none',
+      }}
+    >
       <MediaView
         controller={controller}
         access={access}
@@ -212,9 +223,9 @@ function MediaPlayerBody({ controller, access, command, audio, fullscreen, onFul
   const host = useRef<HTMLDivElement>(null);
   const failed = value.error !== null;
   useLayoutEffect(() => {
-    if (audio || failed || !host.current) return;
+    if (failed || !host.current) return;
     return controller.attach(host.current);
-  }, [controller, audio, failed]);
+  }, [controller, failed]);
 
   if (failed) {
     return (
@@ -239,6 +250,8 @@ function MediaPlayerBody({ controller, access, command, audio, fullscreen, onFul
           sx={{ height: 116, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <MusicNoteRounded sx={{ fontSize: 56, color: onSurface }} />
+          {/* The audio element itself has nothing to show. */}
+          <Box ref={host} sx={{ display: 'none' }} />
         </Box>
       ) : (
         <Box

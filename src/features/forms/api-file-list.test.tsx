@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
+import { UserSession } from '../../data/domain-records';
 import { ApiFileList } from './api-file-list';
 import { remoteFile, serverRepository } from './forms.test-support';
 
@@ -53,11 +54,13 @@ describe('ApiFileList', () => {
   });
 
   it('opens the file page on tap, also for a file that is not ready', async () => {
+    const session = new UserSession('cust-001', '佐藤', 'c@t', 'customer', true, false);
     const { navigator } = renderInShell((c) => <ApiFileList controller={c} files={files} />, {
-      repository: serverRepository(),
+      repository: serverRepository({ session, fileMetadata: async () => files[3] }),
     });
     await userEvent.click(screen.getByTestId('api-file-d-open'));
     expect(navigator.depth).toBe(1);
+    expect(await screen.findByTestId('api-file-error')).toBeInTheDocument();
   });
 
   it('shows nothing for no files', () => {

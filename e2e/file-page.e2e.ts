@@ -1,0 +1,236 @@
+import { readFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import react from '@vitejs/plugin-react';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { FILE_SAMPLES } from '../local-api/file-samples.ts';
+import { staticFiles } from '../scripts/start.mjs';
+import { expectAccessible, looks, useLook } from './a11y';
+import { E2E_API_BASE, expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+
+// The work page that lists files is not in the app yet, so the real file page is reached through
+// a small page of its own: the real repository signed in against the local API, a list of files.
+const appDist = resolve(process.env.E2E_DIST ?? 'dist');
+let folder = '';
+let server: Server;
+let origin = '';
+
+test.describe.configure({ mode: 'default' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  folder = await mkdtemp(join(tmpdir(), 'tovo-file-page-'));
+  await build({
+    configFile: false,
+    root: resolve('e2e/file-page-harness'),
+    base: '/',
+    publicDir: false,
+    logLevel: 'warn',
+    envPrefix: 'TOVO_',
+    plugins: [react()],
+    build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
+  });
+  // pdf.js's character maps and fonts, as the app's build under test ships them.
+  await cp(join(appDist, 'pdfjs'), join(folder, 'pdfjs'), { recursive: true });
+  const listening = createServer(getRequestListener(staticFiles(folder)));
+  server = listening;
+  await new Promise<void>((ready) => listening.listen(0, '127.0.0.1', ready));
+  const address = listening.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((done) => server?.close(done));
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+const customer = SAMPLE_ACCOUNTS.customer;
+const all = Object.values(FILE_SAMPLES);
+
+async function openFile(page: Page, id: string) {
+  const query = new URLSearchParams({
+    base: E2E_API_BASE,
+    email: customer.email,
+    password: customer.password,
+    files: all.join(','),
+    picker: 'none',
+  });
+  if (!page.url().startsWith(origin)) await page.goto(`${origin}/?${query}`);
+  await page.getByTestId(`open-${id}`).click();
+  await expect(page.getByTestId('api-file-loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function back(page: Page) {
+  await page.getByTestId('tovo-page-back').click();
+  await expect(page.getByTestId('tovo-page-title')).toHaveText('Files');
+}
+
+const sample = (name: string) => readFile(new URL(`../local-api/file-samples/${name}`, import.meta.url));
+
+test.describe('file page in Chromium', () => {
+  test('a PDF shows its pages with the page buttons', async ({ page, api }) => {
+    await openFile(page, FILE_SAMPLES.pdf);
+    await expect(page.getByTestId('api-file-full-name')).toHaveText('要件定義書.pdf');
+    await expect(page.getByTestId('pdf-page-number')).toHaveText('1 / 3');
+    await expect(page.getByTestId('pdf-previous')).toBeDisabled();
+    await expect(page.locator('[data-testid="pdf-page-0"] img')).toHaveJSProperty('complete', true);
+    const before = api.control.requestsTo(`mobile/files/${FILE_SAMPLES.pdf}`).length;
+    await page.getByTestId('pdf-next').click();
+    await expect(page.getByTestId('pdf-page-number')).toHaveText('2 / 3');
+    await expect(page.getByTestId('pdf-page-1')).toBeVisible();
+    // The turn asked the server about the file again.
+    expect(api.control.requestsTo(`mobile/files/${FILE_SAMPLES.pdf}`).length).toBe(before + 1);
+    await page.getByTestId('pdf-next').click();
+    await expect(page.getByTestId('pdf-page-number')).toHaveText('3 / 3');
+    await expect(page.getByTestId('pdf-next')).toBeDisabled();
+    await expect(page.getByTestId('pdf-previous')).toBeEnabled();
+    await expectAccessible(page);
+  });
+
+  test('an image zooms', async ({ page }) => {
+    await openFile(page, FILE_SAMPLES.image);
+    const view = page.getByTestId('api-file-image');
+    const image = view.locator('img');
+    await expect(image).toHaveJSProperty('complete', true);
+    expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    const content = view.locator('.react-transform-component');
+    const box = (await view.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect
+      .poll(async () => content.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a))
+      .toBeGreaterThan(1.2);
+    await expectAccessible(page);
+  });
+
+  test('a text file reads', async ({ page }) => {
+    await openFile(page, FILE_SAMPLES.text);
+    await expect(page.getByTestId('api-file-text')).toContainText('打ち合わせメモ（2026年3月）');
+    await expect(page.getByTestId('api-file-text')).toContainText('キャンセル待ちは先着順');
+    await expectAccessible(page);
+  });
+
+  test('audio plays, changes speed after one more check, and is refused once the server stops allowing it', async ({
+    page,
+    api,
+  }) => {
+    await openFile(page, FILE_SAMPLES.audio);
+    await expect(page.getByTestId('media-fullscreen')).toHaveCount(0);
+    await expect(page.getByTestId('media-duration')).toHaveText('00:04');
+    await page.getByTestId('media-play').click();
+    await expect(page.getByTestId('media-play')).toHaveAttribute('aria-label', '一時停止');
+    await expect
+      .poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime))
+      .toBeGreaterThan(0);
+
+    const metadata = () => api.control.requestsTo(`mobile/files/${FILE_SAMPLES.audio}`).length;
+    const before = metadata();
+    await page.getByTestId('media-speed').click();
+    await page.getByTestId('media-speed-1.5').click();
+    await expect(page.getByTestId('media-speed')).toHaveText('1.5×');
+    expect(await page.locator('audio').evaluate((a: HTMLAudioElement) => a.playbackRate)).toBe(1.5);
+    expect(metadata()).toBe(before + 1);
+    await expectAccessible(page);
+
+    api.state.files.get(FILE_SAMPLES.audio)!.scan_status = 'pending';
+    await page.getByTestId('media-play').click();
+    await expect(page.getByTestId('api-file-error')).toBeVisible();
+    await expect(page.getByTestId('media-play')).toHaveCount(0);
+    await expect(page.locator('audio')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('a video goes to full screen and back', async ({ page }) => {
+    await openFile(page, FILE_SAMPLES.video);
+    await expect(page.getByTestId('media-duration')).toHaveText('00:06');
+    await page.getByTestId('media-play').click();
+    await expect(page.getByTestId('media-play')).toHaveAttribute('aria-label', '一時停止');
+    await page.getByTestId('media-fullscreen').click();
+    const fullscreen = page.getByTestId('media-fullscreen-page');
+    await expect(fullscreen).toBeVisible();
+    await expect(fullscreen.locator('video')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expectAccessible(page);
+    await page.getByTestId('media-fullscreen-back').click();
+    await expect(fullscreen).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await expect(page.getByTestId('api-media-player').locator('video')).toHaveCount(1);
+    await expect(page.getByTestId('api-file-full-name')).toHaveText('紹介動画.mp4');
+  });
+
+  test('a file is saved and exported with its exact name and bytes, then exported again directly', async ({
+    page,
+    api,
+  }) => {
+    await openFile(page, FILE_SAMPLES.pdf);
+    const first = page.waitForEvent('download');
+    await page.getByTestId('api-file-download').click();
+    const download = await first;
+    expect(download.suggestedFilename()).toBe('要件定義書.pdf');
+    expect(await readFile(await download.path())).toEqual(await sample('requirements.pdf'));
+    await expect(page.getByTestId('snack-bar')).toHaveText('ファイルを保存しました');
+    await expect(page.getByTestId('api-file-open')).toBeVisible();
+    await expectAccessible(page);
+
+    const downloads = () => api.control.requestsTo(`mobile/files/${FILE_SAMPLES.pdf}/download`).length;
+    expect(downloads()).toBe(1);
+    const second = page.waitForEvent('download');
+    await page.getByTestId('api-file-export').click();
+    expect((await second).suggestedFilename()).toBe('要件定義書.pdf');
+    expect(downloads()).toBe(1);
+  });
+
+  for (const [name, id] of [
+    ['awaiting its scan', FILE_SAMPLES.pending],
+    ['that failed its scan', FILE_SAMPLES.failed],
+    ['of another customer', FILE_SAMPLES.forbidden],
+  ] as const) {
+    test(`a file ${name} shows only why, and nothing of its content is asked for`, async ({ page, api }) => {
+      await openFile(page, id);
+      await expect(page.getByTestId('api-file-error')).toBeVisible();
+      await expect(page.getByTestId('api-file-full-name')).toHaveCount(0);
+      await expect(page.getByTestId('api-file-download')).toHaveCount(0);
+      const paths = api.control.requests.map((r) => r.path).filter((path) => path.includes(id));
+      expect(paths).toEqual([`mobile/files/${id}`]);
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe('file page screenshots', () => {
+  for (const { language, scheme } of looks) {
+    test(`every preview kind and the player in ${language} ${scheme}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await useLook(page, language, scheme);
+      const shots: [string, string][] = [
+        ['pdf', FILE_SAMPLES.pdf],
+        ['image', FILE_SAMPLES.image],
+        ['text', FILE_SAMPLES.text],
+        ['audio', FILE_SAMPLES.audio],
+        ['video', FILE_SAMPLES.video],
+        ['pending', FILE_SAMPLES.pending],
+      ];
+      for (const [kind, id] of shots) {
+        await openFile(page, id);
+        if (kind === 'pdf')
+          await expect(page.locator('[data-testid="pdf-page-0"] img')).toHaveJSProperty('complete', true);
+        if (kind === 'image')
+          await expect(page.locator('[data-testid="api-file-image"] img')).toHaveJSProperty('complete', true);
+        await expectAccessible(page);
+        await page.screenshot({ path: `test-results/file-page/${kind}-${language}-${scheme}.png` });
+        if (kind === 'video') {
+          await page.getByTestId('media-fullscreen').click();
+          await expect(page.getByTestId('media-fullscreen-page')).toBeVisible();
+          await expectAccessible(page);
+          await page.screenshot({ path: `test-results/file-page/fullscreen-${language}-${scheme}.png` });
+          await page.getByTestId('media-fullscreen-back').click();
+          await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+        }
+        await back(page);
+      }
+    });
+  }
+});

@@ -225,3 +225,69 @@ export class FakeReferenceRepository implements Partial<TovoRepository> {
     this.session = null;
   };
 }
+
+/** A video player driven by the test: `finishInit` or `failInit` settles its initialization. */
+export class FakeVideoPlayer {
+  value = {
+    initialized: false,
+    playing: false,
+    position: 0,
+    duration: 8000,
+    volume: 1,
+    errorDescription: null as string | null,
+    aspectRatio: 16 / 9,
+  };
+  released = false;
+  readonly commands: string[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
+
+  constructor(readonly assetPath: string) {}
+
+  attachTo(): void {}
+  detach(): void {}
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+  initialize(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._settle = { resolve, reject };
+    });
+  }
+  finishInit(): void {
+    this.value = { ...this.value, initialized: true };
+    this._settle?.resolve();
+  }
+  failInit(): void {
+    this._settle?.reject(new Error('decode'));
+  }
+  async setLooping(looping: boolean) {
+    this.commands.push(`loop:${looping}`);
+  }
+  async play() {
+    this.commands.push('play');
+    this.change({ playing: true });
+  }
+  async pause() {
+    this.commands.push('pause');
+    this.change({ playing: false });
+  }
+  async seekTo(position: number) {
+    this.commands.push(`seek:${position}`);
+    this.change({ position });
+  }
+  async setVolume(volume: number) {
+    this.commands.push(`volume:${volume}`);
+    this.change({ volume });
+  }
+  release(): void {
+    this.released = true;
+  }
+  change(next: Partial<FakeVideoPlayer['value']>): void {
+    this.value = { ...this.value, ...next };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

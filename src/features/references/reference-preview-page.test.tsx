@@ -208,7 +208,7 @@ describe('image viewer', () => {
     const zoomIn = screen.getByRole('button', { name: '拡大' });
     await userEvent.click(screen.getByRole('button', { name: '縮小' }));
     expect(screen.getByTestId('preview-zoom-percent')).toHaveTextContent('100%');
-    for (let i = 0; i < 7; i += 1) await userEvent.click(zoomIn);
+    for (let i = 0; i < 7; i += 1) fireEvent.click(zoomIn);
     expect(screen.getByTestId('preview-zoom-percent')).toHaveTextContent('400%');
     await userEvent.click(screen.getByTestId('reference-image-img-2'));
     expect(screen.getByTestId('preview-zoom-percent')).toHaveTextContent('100%');
@@ -251,12 +251,10 @@ describe('document and slide viewers', () => {
     expect(screen.getByTestId('reference-document-paper')).toHaveTextContent('要件 2');
     await userEvent.click(screen.getByTestId('preview-page-number'));
     const field = await screen.findByTestId('preview-page-jump-field');
-    await userEvent.clear(field);
-    await userEvent.type(field, '3abc');
+    fireEvent.change(field, { target: { value: '3abc' } });
     await userEvent.click(screen.getByTestId('preview-page-jump-go'));
     expect(await screen.findByText('1〜5 のページ番号を入力してください')).toBeInTheDocument();
-    await userEvent.clear(field);
-    await userEvent.type(field, '5');
+    fireEvent.change(field, { target: { value: '5' } });
     await userEvent.click(screen.getByTestId('preview-page-jump-go'));
     await waitFor(() => expect(screen.getByTestId('preview-page-number')).toHaveTextContent('5 / 5'));
     expect(screen.getByTestId('preview-next-page')).toBeDisabled();
@@ -295,9 +293,9 @@ describe('spreadsheet viewer', () => {
     expect(screen.getByTestId('preview-sheet-0')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('2 シート')).toBeInTheDocument();
     const search = screen.getByTestId('preview-table-search');
-    await userEvent.type(search, '   ');
+    fireEvent.change(search, { target: { value: '   ' } });
     expect(screen.queryByTestId('preview-table-matches')).toBeNull();
-    await userEvent.type(search, 'STATUS');
+    fireEvent.change(search, { target: { value: '  STATUS ' } });
     expect(screen.getByTestId('preview-table-matches')).toHaveTextContent('一致するセル 1 件');
     expect(screen.getByTestId('preview-table-row-0')).toBeInTheDocument();
     expect(screen.getByTestId('preview-table-row-3')).toBeInTheDocument();
@@ -313,7 +311,7 @@ describe('spreadsheet viewer', () => {
 
   it('a query matching nothing says so', async () => {
     draw('sheet');
-    await userEvent.type(screen.getByTestId('preview-table-search'), 'zzz');
+    fireEvent.change(screen.getByTestId('preview-table-search'), { target: { value: 'zzz' } });
     expect(screen.getByTestId('preview-table-matches')).toHaveTextContent('一致するセルはありません。');
   });
 });
@@ -326,9 +324,9 @@ describe('text viewer', () => {
     await userEvent.click(screen.getByTestId('preview-text-raw'));
     expect(screen.getByTestId('preview-text-plain')).toHaveTextContent('# 見出し');
     const larger = screen.getByTestId('preview-font-larger');
-    for (let i = 0; i < 3; i += 1) await userEvent.click(larger);
+    for (let i = 0; i < 3; i += 1) fireEvent.click(larger);
     expect(screen.getByTestId('preview-font-size')).toHaveTextContent('20');
-    for (let i = 0; i < 2; i += 1) await userEvent.click(larger);
+    for (let i = 0; i < 2; i += 1) fireEvent.click(larger);
     expect(larger).toBeDisabled();
     expect(screen.getByTestId('preview-font-size')).toHaveTextContent('24');
   });

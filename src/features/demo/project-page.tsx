@@ -447,7 +447,10 @@ function MessagesSheet({
     setMessage('');
     formRef.current?.reset();
     requestAnimationFrame(() => {
-      if (context.mounted) endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+      const end = endRef.current;
+      // Only while the sheet is still shown and its scroll view attached (jsdom has no scrolling).
+      if (context.mounted && end && typeof end.scrollIntoView === 'function')
+        end.scrollIntoView({ behavior: 'smooth', block: 'end' });
     });
   };
   const sendLabel = tr(l10n, 'メッセージを送信', '发送消息');

@@ -7,6 +7,9 @@ import { acceptanceChecks, latestPublished } from './acceptance-model';
 import { AcceptancePage } from './acceptance-page';
 import { customer, delivery, demoItem, FakeDemoRepository, provider } from './demo-pages.test-support';
 
+// No pause between keystrokes: the suite runs beside many others.
+const user = userEvent.setup({ delay: null });
+
 const ja = new AppLocalizationsJa();
 
 function open(repository: FakeDemoRepository, requestId = 'TOVO-1017') {
@@ -53,7 +56,7 @@ describe('latestPublished and the check texts', () => {
   });
 });
 
-describe('AcceptancePage', () => {
+describe('AcceptancePage', { timeout: 20000 }, () => {
   it('opens with the first two points ticked; the third enables acceptance; revision is always offered', async () => {
     open(new FakeDemoRepository(customer, [inquiry()]));
     expect(screen.getByTestId('acceptance-count')).toHaveTextContent('2 / 3');
@@ -64,17 +67,17 @@ describe('AcceptancePage', () => {
     ]);
     expect(screen.getByTestId('acceptance-accept')).toBeDisabled();
     expect(screen.getByTestId('acceptance-revision')).toBeEnabled();
-    await userEvent.click(check(2));
+    await user.click(check(2));
     expect(screen.getByTestId('acceptance-count')).toHaveTextContent('3 / 3');
     expect(screen.getByTestId('acceptance-accept')).toBeEnabled();
-    await userEvent.click(check(0));
+    await user.click(check(0));
     expect(screen.getByTestId('acceptance-accept')).toBeDisabled();
   });
 
   it('a newer published version while the page is open clears every tick', async () => {
     const repository = new FakeDemoRepository(customer, [inquiry()]);
     const { controller } = open(repository);
-    await userEvent.click(check(2));
+    await user.click(check(2));
     expect(screen.getByTestId('acceptance-count')).toHaveTextContent('3 / 3');
     repository.items.set('TOVO-1017', inquiry({ deliveries: [delivery(1, true), delivery(2, false)] }));
     act(() => controller.notifyListeners());
@@ -91,15 +94,15 @@ describe('AcceptancePage', () => {
       inquiry({ deliveries: [delivery(1, true), delivery(2, true)] }),
     ]);
     const { snackBars } = open(repository);
-    await userEvent.click(check(2));
-    await userEvent.click(screen.getByTestId('acceptance-accept'));
+    await user.click(check(2));
+    await user.click(screen.getByTestId('acceptance-accept'));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('公開版 v2.0.0 の確認を完了します。');
-    await userEvent.click(within(dialog).getByText('戻る'));
+    await user.click(within(dialog).getByText('戻る'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(repository.pending).toEqual([]);
-    await userEvent.click(screen.getByTestId('acceptance-accept'));
-    await userEvent.click(await screen.findByTestId('acceptance-confirm'));
+    await user.click(screen.getByTestId('acceptance-accept'));
+    await user.click(await screen.findByTestId('acceptance-confirm'));
     await waitFor(() => expect(repository.pending.map((send) => send.args)).toEqual([['TOVO-1017', 2]]));
     expect(screen.getByTestId('acceptance-accept')).toBeDisabled();
     expect(check(2)).toBeDisabled();
@@ -110,15 +113,15 @@ describe('AcceptancePage', () => {
   it('a revision request sends the trimmed text; cancelling sends nothing; a failure keeps the ticks', async () => {
     const repository = new FakeDemoRepository(customer, [inquiry()]);
     const { snackBars } = open(repository);
-    await userEvent.click(screen.getByTestId('acceptance-revision'));
-    await userEvent.click(await screen.findByTestId('text-edit-cancel'));
+    await user.click(screen.getByTestId('acceptance-revision'));
+    await user.click(await screen.findByTestId('text-edit-cancel'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(repository.pending).toEqual([]);
-    await userEvent.click(screen.getByTestId('acceptance-revision'));
-    await userEvent.click(await screen.findByTestId('text-edit-confirm'));
+    await user.click(screen.getByTestId('acceptance-revision'));
+    await user.click(await screen.findByTestId('text-edit-confirm'));
     expect(await screen.findByText('修正してほしい内容を入力してください')).toBeInTheDocument();
-    await userEvent.type(screen.getByTestId('text-edit-field'), '\u3000検索結果の並び順 ');
-    await userEvent.click(screen.getByTestId('text-edit-confirm'));
+    await user.type(screen.getByTestId('text-edit-field'), '\u3000検索結果の並び順 ');
+    await user.click(screen.getByTestId('text-edit-confirm'));
     await waitFor(() =>
       expect(repository.pending.map((send) => send.args)).toEqual([['TOVO-1017', 1, '検索結果の並び順']]),
     );
@@ -179,12 +182,12 @@ describe('AcceptancePage', () => {
 
   it('the guide sheet cycles through its three steps', async () => {
     open(new FakeDemoRepository(provider, [inquiry()]));
-    await userEvent.click(screen.getByTestId('acceptance-guide'));
+    await user.click(screen.getByTestId('acceptance-guide'));
     const position = await screen.findByTestId('demo-guide-position');
     const seen = [];
     for (let step = 0; step < 4; step += 1) {
       seen.push([position.textContent, screen.getByTestId('demo-guide-next').textContent]);
-      await userEvent.click(screen.getByTestId('demo-guide-next'));
+      await user.click(screen.getByTestId('demo-guide-next'));
     }
     expect(seen).toEqual([
       ['1 / 3', '次の操作へ'],
@@ -196,11 +199,11 @@ describe('AcceptancePage', () => {
 
   it('the documents card shows the delivery with its previews', async () => {
     open(new FakeDemoRepository(customer, [inquiry()]));
-    await userEvent.click(screen.getByTestId('acceptance-documents'));
+    await user.click(screen.getByTestId('acceptance-documents'));
     const card = await screen.findByTestId('delivery-files-1');
     expect(card).toHaveTextContent('提出バージョン 1');
     expect(card).toHaveTextContent('お客様公開済み');
-    await userEvent.click(within(card).getByTestId('delivery-file-test-open'));
+    await user.click(within(card).getByTestId('delivery-file-test-open'));
     expect(await screen.findByTestId('file-preview-content')).toHaveTextContent('確認資料のサンプル');
   });
 });

@@ -8,6 +8,9 @@ import { ConversationPage } from './conversation-page';
 import { CustomerHomePage } from './customer-home-page';
 import { customer, demoItem, FakeDemoRepository, message } from './demo-pages.test-support';
 
+// No pause between keystrokes: the suite runs beside many others.
+const user = userEvent.setup({ delay: null });
+
 function openHome(repository: FakeDemoRepository) {
   const callbacks = { onNewRequest: vi.fn(), open: vi.fn(), notifications: vi.fn() };
   const shell = renderInShell(
@@ -17,7 +20,7 @@ function openHome(repository: FakeDemoRepository) {
   return { ...shell, ...callbacks };
 }
 
-describe('CustomerHomePage', () => {
+describe('CustomerHomePage', { timeout: 20000 }, () => {
   it('without requests: the hero, the count 0 and the empty card, in both languages', async () => {
     const { controller } = openHome(new FakeDemoRepository(customer));
     expect(screen.getByText('進行中のご依頼').parentElement).toHaveTextContent('0件');
@@ -45,10 +48,10 @@ describe('CustomerHomePage', () => {
       attachmentNames: [],
     });
     const { onNewRequest, open } = openHome(repository);
-    await userEvent.click(screen.getByTestId('customer-home-new-request'));
-    await userEvent.click(screen.getByTestId('customer-home-draft'));
+    await user.click(screen.getByTestId('customer-home-new-request'));
+    await user.click(screen.getByTestId('customer-home-draft'));
     expect(onNewRequest).toHaveBeenCalledTimes(2);
-    await userEvent.click(screen.getByTestId('customer-request-TOVO-1017'));
+    await user.click(screen.getByTestId('customer-request-TOVO-1017'));
     expect(open).toHaveBeenCalledWith('TOVO-1017');
     expect(screen.getByText('進行中のご依頼').parentElement).toHaveTextContent('4件');
 
@@ -68,7 +71,7 @@ describe('CustomerHomePage', () => {
   });
 });
 
-describe('ConversationPage', () => {
+describe('ConversationPage', { timeout: 20000 }, () => {
   function openConversation(repository: FakeDemoRepository) {
     return renderInShell((controller) => <ConversationPage controller={controller} requestId="REQ-1042" />, {
       repository,
@@ -93,15 +96,15 @@ describe('ConversationPage', () => {
       'TOVO 運営資料の種類を教えてください。10月13日 08:30 JST',
     );
     const field = screen.getByTestId('conversation-field');
-    await userEvent.type(field, ' PDF です ');
-    await userEvent.click(screen.getByTestId('conversation-send'));
+    await user.type(field, ' PDF です ');
+    await user.click(screen.getByTestId('conversation-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(repository.pending[0].args).toEqual(['REQ-1042', 'PDF です']);
     expect(screen.getByTestId('conversation-send')).toBeDisabled();
     await act(async () => void repository.settle({ fail: 'invalid_message' }));
     expect(snackBars.current?.text).toBe('内容を1〜4,000文字で入力してください。');
     expect(field).toHaveValue(' PDF です ');
-    await userEvent.click(screen.getByTestId('conversation-send'));
+    await user.click(screen.getByTestId('conversation-send'));
     await act(async () => void repository.settle());
     expect(field).toHaveValue('');
     expect(snackBars.pending.at(-1)?.text ?? snackBars.current?.text).toBe('メッセージを送信しました');

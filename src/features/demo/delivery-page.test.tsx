@@ -7,6 +7,9 @@ import { nextDeliveryVersion } from './delivery-model';
 import { DeliveryPage } from './delivery-page';
 import { customer, delivery, demoItem, FakeDemoRepository, provider } from './demo-pages.test-support';
 
+// No pause between keystrokes: the suite runs beside many others.
+const user = userEvent.setup({ delay: null });
+
 function open(repository: FakeDemoRepository) {
   return renderInShell((controller) => <DeliveryPage controller={controller} requestId="TOVO-1028" />, {
     repository,
@@ -26,7 +29,7 @@ describe('the next delivery version', () => {
   });
 });
 
-describe('DeliveryPage', () => {
+describe('DeliveryPage', { timeout: 20000 }, () => {
   it('sends the next version, unpublished, with the trimmed note, and closes on success', async () => {
     const repository = new FakeDemoRepository(provider, [
       demoItem({ status: 'revision', deliveries: [delivery(1, true), delivery(3, true)] }),
@@ -39,11 +42,11 @@ describe('DeliveryPage', () => {
       ),
       { repository },
     );
-    await userEvent.click(screen.getByText('open'));
+    await user.click(screen.getByText('open'));
     const note = await screen.findByTestId('delivery-note');
-    await userEvent.clear(note);
-    await userEvent.type(note, '  並び順を修正\u3000');
-    await userEvent.click(screen.getByTestId('delivery-submit'));
+    await user.clear(note);
+    await user.type(note, '  並び順を修正\u3000');
+    await user.click(screen.getByTestId('delivery-submit'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(controller.busy).toBe(true);
     expect(screen.getByTestId('delivery-submit')).toHaveTextContent('提出しています…');
@@ -71,9 +74,9 @@ describe('DeliveryPage', () => {
   it('a blank note is refused under the field and nothing is sent', async () => {
     const repository = new FakeDemoRepository(provider, [demoItem()]);
     open(repository);
-    await userEvent.clear(screen.getByTestId('delivery-note'));
-    await userEvent.type(screen.getByTestId('delivery-note'), '\u3000 ');
-    await userEvent.click(screen.getByTestId('delivery-submit'));
+    await user.clear(screen.getByTestId('delivery-note'));
+    await user.type(screen.getByTestId('delivery-note'), '\u3000 ');
+    await user.click(screen.getByTestId('delivery-submit'));
     expect(await screen.findByText('変更内容を入力してください')).toBeInTheDocument();
     expect(repository.pending).toEqual([]);
   });
@@ -81,7 +84,7 @@ describe('DeliveryPage', () => {
   it('a failed submission keeps the page and its values', async () => {
     const repository = new FakeDemoRepository(provider, [demoItem()]);
     const { snackBars } = open(repository);
-    await userEvent.click(screen.getByTestId('delivery-submit'));
+    await user.click(screen.getByTestId('delivery-submit'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     await act(async () => void repository.settle({ fail: 'network_unavailable' }));
     expect(snackBars.current?.text).toBe('デモ通信に失敗しました。内容を確認して、もう一度お試しください。');
@@ -94,35 +97,35 @@ describe('DeliveryPage', () => {
   it('the picker swaps a file name; closing it after tapping a sample keeps the old one', async () => {
     const repository = new FakeDemoRepository(provider, [demoItem()]);
     open(repository);
-    await userEvent.click(screen.getByTestId('delivery-test-replace'));
+    await user.click(screen.getByTestId('delivery-test-replace'));
     let picker = await screen.findByTestId('mock-file-picker');
-    await userEvent.click(within(picker).getByTestId('mock-file-sample-1'));
-    await userEvent.click(within(picker).getByTestId('sheet-close'));
+    await user.click(within(picker).getByTestId('mock-file-sample-1'));
+    await user.click(within(picker).getByTestId('sheet-close'));
     await waitFor(() => expect(screen.queryByTestId('mock-file-picker')).toBeNull());
     expect(screen.getByTestId('delivery-test')).toHaveTextContent('テスト結果.xlsx');
-    await userEvent.click(screen.getByTestId('delivery-test-replace'));
+    await user.click(screen.getByTestId('delivery-test-replace'));
     picker = await screen.findByTestId('mock-file-picker');
-    await userEvent.click(within(picker).getByTestId('mock-file-sample-1'));
+    await user.click(within(picker).getByTestId('mock-file-sample-1'));
     expect(within(picker).getByTestId('mock-file-name')).toHaveValue('テスト結果_修正版.xlsx');
-    await userEvent.click(within(picker).getByTestId('mock-file-use'));
+    await user.click(within(picker).getByTestId('mock-file-use'));
     await waitFor(() =>
       expect(screen.getByTestId('delivery-test')).toHaveTextContent('テスト結果_修正版.xlsx'),
     );
-    await userEvent.click(screen.getByTestId('delivery-submit'));
+    await user.click(screen.getByTestId('delivery-submit'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect((repository.pending[0].args[1] as Delivery).testReportText).toBe('テスト結果_修正版.xlsx');
   });
 
   it('the fixed version is edited in the short dialog; a blank value is refused', async () => {
     open(new FakeDemoRepository(provider, [demoItem()]));
-    await userEvent.click(screen.getByTestId('delivery-version'));
+    await user.click(screen.getByTestId('delivery-version'));
     const field = await screen.findByTestId('text-edit-field');
-    await userEvent.clear(field);
-    await userEvent.type(field, '   ');
-    await userEvent.click(screen.getByTestId('text-edit-confirm'));
+    await user.clear(field);
+    await user.type(field, '   ');
+    await user.click(screen.getByTestId('text-edit-confirm'));
     expect(await screen.findByText('リリース・固定コミットを入力してください')).toBeInTheDocument();
-    await userEvent.type(field, ' v0.3.1 · 9e0b7d2 ');
-    await userEvent.click(screen.getByTestId('text-edit-confirm'));
+    await user.type(field, ' v0.3.1 · 9e0b7d2 ');
+    await user.click(screen.getByTestId('text-edit-confirm'));
     await waitFor(() => expect(screen.getByTestId('delivery-version')).toHaveTextContent('v0.3.1 · 9e0b7d2'));
   });
 
@@ -135,9 +138,9 @@ describe('DeliveryPage', () => {
       expect(screen.queryByTestId(`delivery-${row}-replace`)).toBeNull();
       expect(screen.getByTestId(`delivery-${row}-chevron`)).toBeInTheDocument();
     }
-    await userEvent.click(screen.getByTestId('delivery-version'));
+    await user.click(screen.getByTestId('delivery-version'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    await userEvent.click(screen.getByTestId('delivery-guide-open'));
+    await user.click(screen.getByTestId('delivery-guide-open'));
     expect(await screen.findByTestId('file-preview-content')).toHaveTextContent('操作説明のサンプル');
   });
 

@@ -6,6 +6,9 @@ import { AppLocalizationsZh } from '../../l10n/app-localizations';
 import { FileRow, showTextEditDialog, type TextEditDialogOptions } from './demo-pieces';
 import { filePreviewText } from './demo-pieces-model';
 
+// No pause between keystrokes: the suite runs beside many others.
+const user = userEvent.setup({ delay: null });
+
 const options = (multiline: boolean): TextEditDialogOptions => ({
   title: '編集',
   label: 'リリース・固定コミット',
@@ -21,9 +24,9 @@ describe('demo pieces', () => {
     const onTap = vi.fn();
     renderInShell(<FileRow testId="row" name="a.zip" detail="v1" icon={null} onTap={onTap} />);
     expect(screen.queryByRole('button', { name: /ファイルを差し替える/ })).toBeNull();
-    await userEvent.click(screen.getByTestId('row-chevron'));
+    await user.click(screen.getByTestId('row-chevron'));
     expect(onTap).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByTestId('row-open'));
+    await user.click(screen.getByTestId('row-open'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -44,7 +47,7 @@ describe('demo pieces', () => {
       fireEvent.change(field, { target: { value: 'x'.repeat(limit + 1) } });
       expect((field as HTMLTextAreaElement).value).toHaveLength(limit);
       expect(screen.getByTestId('text-edit-counter')).toHaveTextContent(`${limit} / ${limit}`);
-      await userEvent.click(screen.getByTestId('text-edit-cancel'));
+      await user.click(screen.getByTestId('text-edit-cancel'));
       await waitFor(async () => expect(await answer).toBeNull());
     },
   );

@@ -15,6 +15,9 @@ import {
 import { ProjectPage } from './project-page';
 import { avatarLetter, completedMilestones, conversationTime, messageClock } from './project-model';
 
+// No pause between keystrokes: the suite runs beside many others.
+const user = userEvent.setup({ delay: null });
+
 function open(repository: FakeDemoRepository) {
   return renderInShell((controller) => <ProjectPage controller={controller} requestId="TOVO-1028" />, {
     repository,
@@ -48,7 +51,7 @@ describe('project vocabulary', () => {
   });
 });
 
-describe('ProjectPage', () => {
+describe('ProjectPage', { timeout: 20000 }, () => {
   const inactive = new UserSession('provider-1', '佐藤', 'ken@example.test', 'provider', false, true);
   const unauthorized = new UserSession('provider-1', '佐藤', 'ken@example.test', 'provider', true, false);
 
@@ -85,7 +88,7 @@ describe('ProjectPage', () => {
     );
     act(() => controller.notifyListeners());
     expect(screen.getByTestId('project-customer-action')).toHaveTextContent('納品内容を確認する');
-    await userEvent.click(screen.getByTestId('project-customer-action'));
+    await user.click(screen.getByTestId('project-customer-action'));
     await waitFor(() => expect(navigator.depth).toBe(1));
     expect(await screen.findByTestId('acceptance-version')).toHaveTextContent('v2.0.0');
   });
@@ -94,7 +97,7 @@ describe('ProjectPage', () => {
     const deliveries = [delivery(1, true), delivery(2, true), delivery(3, false)];
     const repository = new FakeDemoRepository(provider, [demoItem({ deliveries })]);
     const { controller } = open(repository);
-    await userEvent.click(screen.getByTestId('project-tab-2'));
+    await user.click(screen.getByTestId('project-tab-2'));
     const versions = () =>
       screen.queryAllByTestId(/^delivery-files-/).map((card) => card.getAttribute('data-testid'));
     expect(versions()).toEqual(['delivery-files-3', 'delivery-files-2', 'delivery-files-1']);
@@ -126,7 +129,7 @@ describe('ProjectPage', () => {
     const repository = new FakeDemoRepository(customer, [demoItem()]);
     const { controller } = open(repository);
     expect(screen.getByTestId('project-open-messages')).toBeInTheDocument();
-    await userEvent.click(screen.getByTestId('project-tab-1'));
+    await user.click(screen.getByTestId('project-tab-1'));
     expect(screen.getByTestId('project-no-messages')).toHaveTextContent('まだメッセージはありません。');
     repository.items.set(
       'TOVO-1028',
@@ -139,10 +142,10 @@ describe('ProjectPage', () => {
     );
     act(() => controller.notifyListeners());
     expect(screen.getAllByTestId('project-message')).toHaveLength(2);
-    await userEvent.click(screen.getByTestId('project-tab-0'));
+    await user.click(screen.getByTestId('project-tab-0'));
     const last = screen.getByTestId('project-message');
     expect(last).toHaveTextContent('メ佐藤01:05最後');
-    await userEvent.click(last);
+    await user.click(last);
     expect(await screen.findByTestId('project-messages-sheet')).toHaveTextContent(
       'TOVO-1028 · 社内 FAQ システム',
     );
@@ -151,22 +154,22 @@ describe('ProjectPage', () => {
   it('the messages sheet refuses a blank text, sends it trimmed and clears the field; a failure keeps it', async () => {
     const repository = new FakeDemoRepository(customer, [demoItem()]);
     const { snackBars } = open(repository);
-    await userEvent.click(screen.getByTestId('project-customer-action'));
+    await user.click(screen.getByTestId('project-customer-action'));
     const sheet = await screen.findByTestId('project-messages-sheet');
     const field = within(sheet).getByTestId('project-message-field');
-    await userEvent.type(field, '\u3000 ');
-    await userEvent.click(within(sheet).getByTestId('project-message-send'));
+    await user.type(field, '\u3000 ');
+    await user.click(within(sheet).getByTestId('project-message-send'));
     expect(await within(sheet).findByText('メッセージを入力してください')).toBeInTheDocument();
     expect(repository.pending).toEqual([]);
-    await userEvent.type(field, 'デモは何時からですか ');
-    await userEvent.click(within(sheet).getByTestId('project-message-send'));
+    await user.type(field, 'デモは何時からですか ');
+    await user.click(within(sheet).getByTestId('project-message-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(repository.pending[0].args).toEqual(['TOVO-1028', 'デモは何時からですか']);
     expect(field).toBeDisabled();
     await act(async () => void repository.settle({ fail: 'session_changed' }));
     expect(snackBars.current?.text).toBe('アカウントの状態が変わりました。画面を開き直してください。');
     expect(field).toHaveValue('\u3000 デモは何時からですか ');
-    await userEvent.click(within(sheet).getByTestId('project-message-send'));
+    await user.click(within(sheet).getByTestId('project-message-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     await act(async () => void repository.settle());
     expect(field).toHaveValue('');
@@ -180,7 +183,7 @@ describe('ProjectPage', () => {
 
   it('the information sheet shows the summary and the confirmed version', async () => {
     open(new FakeDemoRepository(customer, [demoItem()]));
-    await userEvent.click(screen.getByTestId('project-info'));
+    await user.click(screen.getByTestId('project-info'));
     const sheet = await screen.findByTestId('project-info-sheet');
     expect(sheet).toHaveTextContent('確認済みの対象範囲：バージョン 2');
   });

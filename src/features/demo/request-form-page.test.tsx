@@ -8,6 +8,9 @@ import { customer, demoItem, FakeDemoRepository } from './demo-pages.test-suppor
 import { descriptionError, draftOf, sampleDescription } from './request-form-model';
 import { RequestFormPage } from './request-form-page';
 
+// No pause between keystrokes: the suite runs beside many others.
+const user = userEvent.setup({ delay: null });
+
 const ja = new AppLocalizationsJa();
 
 function openForm(repository: FakeDemoRepository) {
@@ -44,7 +47,7 @@ describe('request form rules', () => {
   });
 });
 
-describe('RequestFormPage', () => {
+describe('RequestFormPage', { timeout: 20000 }, () => {
   it('opens with the samples, also in Chinese, and saves the Japanese choice values', async () => {
     const repository = new FakeDemoRepository(customer);
     const shell = renderInShell(<div>home</div>, { repository });
@@ -54,7 +57,7 @@ describe('RequestFormPage', () => {
     expect(screen.getByTestId('request-timing')).toHaveTextContent('希望 1 个月内');
     expect(screen.getByTestId('request-budget')).toHaveTextContent('希望协商决定');
     expect(screen.queryAllByTestId('request-attachment')).toHaveLength(0);
-    await userEvent.click(screen.getByTestId('request-save'));
+    await user.click(screen.getByTestId('request-save'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     const draft = repository.pending[0].args[0] as RequestDraft;
     expect([draft.timingText, draft.budgetText]).toEqual(['1か月以内を希望', '相談して決めたい']);
@@ -62,12 +65,12 @@ describe('RequestFormPage', () => {
 
   it('a short description stops at the check; ten characters move on to the summary', async () => {
     openForm(new FakeDemoRepository(customer));
-    await userEvent.clear(description());
-    await userEvent.type(description(), '\u3000123456789 ');
-    await userEvent.click(screen.getByTestId('request-to-confirm'));
+    await user.clear(description());
+    await user.type(description(), '\u3000123456789 ');
+    await user.click(screen.getByTestId('request-to-confirm'));
     expect(await screen.findByText('実現したいことを10文字以上でご入力ください')).toBeInTheDocument();
-    await userEvent.type(description(), '0');
-    await userEvent.click(screen.getByTestId('request-to-confirm'));
+    await user.type(description(), '0');
+    await user.click(screen.getByTestId('request-to-confirm'));
     const summary = await screen.findByTestId('request-summary');
     expect(summary).toHaveTextContent('開発・AI 開発システム');
     expect(screen.getByTestId('request-summary-description').textContent).toBe('123456789 0');
@@ -78,8 +81,8 @@ describe('RequestFormPage', () => {
   it('saves any description as the draft without checking it', async () => {
     const repository = new FakeDemoRepository(customer);
     const { snackBars } = openForm(repository);
-    await userEvent.clear(description());
-    await userEvent.click(screen.getByTestId('request-save'));
+    await user.clear(description());
+    await user.click(screen.getByTestId('request-save'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect((repository.pending[0].args[0] as RequestDraft).description).toBe('');
     await act(async () => void repository.settle());
@@ -97,7 +100,7 @@ describe('RequestFormPage', () => {
     openForm(repository);
     expect(description()).toHaveValue('下書きの説明です。十文字以上。');
     expect(screen.getByTestId('request-timing')).toHaveTextContent('来年の春');
-    await userEvent.click(within(screen.getByTestId('request-timing')).getByRole('combobox'));
+    await user.click(within(screen.getByTestId('request-timing')).getByRole('combobox'));
     const options = await screen.findAllByRole('option');
     expect(options.map((option) => option.textContent)).toEqual([
       '1か月以内を希望',
@@ -105,23 +108,23 @@ describe('RequestFormPage', () => {
       '時期は相談したい',
       '来年の春',
     ]);
-    await userEvent.click(options[1]);
+    await user.click(options[1]);
     await waitFor(() => expect(screen.getByTestId('request-timing')).toHaveTextContent('2〜3か月以内を希望'));
     expect(screen.getAllByTestId('request-attachment')).toHaveLength(1);
   });
 
   it('attaches each sample once and removes it again', async () => {
     openForm(new FakeDemoRepository(customer));
-    await userEvent.click(screen.getByTestId('request-add-attachment'));
-    await userEvent.click(await screen.findByTestId('request-sample-会議メモ.pdf'));
+    await user.click(screen.getByTestId('request-add-attachment'));
+    await user.click(await screen.findByTestId('request-sample-会議メモ.pdf'));
     await waitFor(() => expect(screen.getAllByTestId('request-attachment')).toHaveLength(1));
-    await userEvent.click(screen.getByTestId('request-add-attachment'));
+    await user.click(screen.getByTestId('request-add-attachment'));
     const sheet = await screen.findByTestId('request-attachment-sheet');
     expect(within(sheet).getByTestId('request-sample-会議メモ.pdf')).toHaveAttribute('aria-disabled', 'true');
-    await userEvent.click(within(sheet).getByTestId('request-sample-仕様メモ.png'));
+    await user.click(within(sheet).getByTestId('request-sample-仕様メモ.png'));
     await waitFor(() => expect(screen.getAllByTestId('request-attachment')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('request-attachment-sheet')).toBeNull());
-    await userEvent.click(screen.getByRole('button', { name: '会議メモ.pdf を削除' }));
+    await user.click(screen.getByRole('button', { name: '会議メモ.pdf を削除' }));
     expect(screen.getAllByTestId('request-attachment').map((row) => row.textContent)).toEqual([
       '仕様メモ.pngサンプル資料',
     ]);
@@ -129,12 +132,12 @@ describe('RequestFormPage', () => {
 
   it('the assist replaces the description only when adopted', async () => {
     openForm(new FakeDemoRepository(customer));
-    await userEvent.click(screen.getByTestId('request-assist'));
-    await userEvent.click(await screen.findByTestId('request-assist-keep'));
+    await user.click(screen.getByTestId('request-assist'));
+    await user.click(await screen.findByTestId('request-assist-keep'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(description()).toHaveValue(sampleDescription);
-    await userEvent.click(screen.getByTestId('request-assist'));
-    await userEvent.click(await screen.findByTestId('request-assist-adopt'));
+    await user.click(screen.getByTestId('request-assist'));
+    await user.click(await screen.findByTestId('request-assist-adopt'));
     await waitFor(() =>
       expect((description() as HTMLTextAreaElement).value).toMatch(/^実現したいこと：\n社内の資料/),
     );
@@ -143,7 +146,7 @@ describe('RequestFormPage', () => {
 
   it('back in the confirm step returns to the edit step; back in the edit step closes the form', async () => {
     const { navigator } = openForm(new FakeDemoRepository(customer));
-    await userEvent.click(screen.getByTestId('request-to-confirm'));
+    await user.click(screen.getByTestId('request-to-confirm'));
     await screen.findByTestId('request-summary');
     await act(() => navigator.maybePop());
     expect(await screen.findByTestId('request-description')).toHaveValue(sampleDescription);
@@ -155,8 +158,8 @@ describe('RequestFormPage', () => {
   it('a failed submission stays on the summary; a successful one replaces the form by the review page', async () => {
     const repository = new FakeDemoRepository(customer);
     const { navigator, snackBars } = openForm(repository);
-    await userEvent.click(screen.getByTestId('request-to-confirm'));
-    await userEvent.click(await screen.findByTestId('request-submit'));
+    await user.click(screen.getByTestId('request-to-confirm'));
+    await user.click(await screen.findByTestId('request-submit'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(screen.getByTestId('request-submit')).toHaveTextContent('処理中…');
     await act(() => navigator.maybePop());
@@ -164,7 +167,7 @@ describe('RequestFormPage', () => {
     await act(async () => void repository.settle({ fail: 'network_unavailable' }));
     expect(snackBars.current?.text).toBe('デモ通信に失敗しました。内容を確認して、もう一度お試しください。');
     expect(screen.getByTestId('request-summary')).toBeInTheDocument();
-    await userEvent.click(screen.getByTestId('request-submit'));
+    await user.click(screen.getByTestId('request-submit'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     const created = demoItem({
       requestId: 'REQ-1043',

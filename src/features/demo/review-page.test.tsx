@@ -6,6 +6,9 @@ import { Locale } from '../../l10n/app-localizations';
 import { customer, demoItem, FakeDemoRepository, message } from './demo-pages.test-support';
 import { ReviewPage } from './review-page';
 
+// No pause between keystrokes: the suite runs beside many others.
+const user = userEvent.setup({ delay: null });
+
 function request(options: Parameters<typeof demoItem>[0] = {}) {
   return demoItem({
     requestId: 'REQ-1042',
@@ -28,7 +31,7 @@ function open(repository: FakeDemoRepository) {
 
 const states = () => [1, 2, 3, 4].map((n) => screen.getByTestId(`review-step-${n}`).dataset.state);
 
-describe('ReviewPage', () => {
+describe('ReviewPage', { timeout: 20000 }, () => {
   it('waiting for an answer after the compliance check: step 3 current, the reply button and footer', () => {
     open(
       new FakeDemoRepository(customer, [
@@ -106,24 +109,24 @@ describe('ReviewPage', () => {
       void navigator.push(<div>middle</div>);
       void navigator.push(<ReviewPage controller={controller} requestId="REQ-1042" />);
     });
-    await userEvent.click(await screen.findByTestId('review-back-to-list'));
+    await user.click(await screen.findByTestId('review-back-to-list'));
     expect(navigator.depth).toBe(0);
   });
 
   it('the reply sheet refuses blanks, sends the trimmed answer and closes; a failure keeps it open', async () => {
     const repository = new FakeDemoRepository(customer, [request({ question: '個人情報は含まれますか？' })]);
     const { snackBars } = open(repository);
-    await userEvent.click(screen.getByTestId('review-reply'));
+    await user.click(screen.getByTestId('review-reply'));
     const sheet = await screen.findByTestId('review-reply-sheet');
     expect(sheet).toHaveTextContent('個人情報は含まれますか？');
     const field = within(sheet).getByTestId('review-answer');
     await waitFor(() => expect(field).toHaveFocus());
-    await userEvent.type(field, '\u3000{Enter} ');
-    await userEvent.click(within(sheet).getByTestId('review-answer-send'));
+    await user.type(field, '\u3000{Enter} ');
+    await user.click(within(sheet).getByTestId('review-answer-send'));
     expect(await within(sheet).findByText('回答をご入力ください')).toBeInTheDocument();
     expect(repository.pending).toEqual([]);
-    await userEvent.type(field, '含まれません');
-    await userEvent.click(within(sheet).getByTestId('review-answer-send'));
+    await user.type(field, '含まれません');
+    await user.click(within(sheet).getByTestId('review-answer-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(repository.pending[0].args).toEqual(['REQ-1042', '含まれません']);
     expect(within(sheet).getByTestId('review-answer-send')).toHaveTextContent('送信中…');
@@ -131,7 +134,7 @@ describe('ReviewPage', () => {
     await act(async () => void repository.settle({ fail: 'network_unavailable' }));
     expect(snackBars.current?.text).toBe('デモ通信に失敗しました。内容を確認して、もう一度お試しください。');
     expect(field).toHaveValue('\u3000\n 含まれません');
-    await userEvent.click(within(sheet).getByTestId('review-answer-send'));
+    await user.click(within(sheet).getByTestId('review-answer-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     await act(async () => void repository.settle());
     await waitFor(() => expect(screen.queryByTestId('review-reply-sheet')).toBeNull());

@@ -63,11 +63,11 @@ export interface RemoteTovoRepository extends TovoRepository {
   negotiations(requestId: string): readonly NegotiationThread[];
   notifications(): readonly AppNotification[];
   previewFile(fileId: string): Promise<RemotePreview>;
-  /** `dueAt` null: no due time. */
+  /** `quotedAmount` null: no amount; `dueAt` null: no due time. */
   proposeClaim(
     negotiation: Negotiation,
     terms: string,
-    quotedAmount: number,
+    quotedAmount: number | null,
     dueAt: Date | null,
   ): Promise<void>;
   /** A bound function: the workspace's refresh button runs it as a value. */

@@ -367,7 +367,7 @@ export class ApiTovoRepository
   proposeClaim(
     negotiation: Negotiation,
     terms: string,
-    quotedAmount: number,
+    quotedAmount: number | null,
     dueAt: Date | null,
   ): Promise<void> {
     return withOperations((op) =>

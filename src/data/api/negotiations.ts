@@ -58,7 +58,7 @@ export async function proposeClaim(
   ctx: RepositoryContext,
   negotiation: Negotiation,
   terms: string,
-  quotedAmount: number,
+  quotedAmount: number | null,
   dueAt: Date | null,
 ): Promise<void> {
   const body: JsonObject = {

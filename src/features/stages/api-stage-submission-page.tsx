@@ -1,0 +1,217 @@
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import { Box, TextField } from '@mui/material';
+import { useRef, useState } from 'react';
+import type { AppController } from '../../core/app-controller';
+import { InfoNote } from '../../core/components/info-note';
+import { LocalizedForm, useFormFieldError, type LocalizedFormState } from '../../core/components/localized-form';
+import { PrimaryButton } from '../../core/components/primary-button';
+import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
+import { useNavigator } from '../../core/navigator';
+import { useObservable } from '../../core/observable';
+import { useActionContext } from '../../core/perform-action';
+import { TovoPage } from '../../core/tovo-page';
+import type { RemoteFile } from '../../data/domain-records';
+import type { ProjectMilestone, ProjectMilestoneBoard } from '../../data/milestone-records';
+import { RepositoryException } from '../../data/repository-exception';
+import { asProjectMilestoneRepository, asRemoteRepository } from '../../data/tovo-repository';
+import { tr, useL10n } from '../../l10n/l10n';
+import { apiAction } from '../workspace/api-action';
+import { CountedField, graphemeCount, requiredMessage } from './counted-field';
+import { StageFileList } from './stage-content';
+import {
+  maxStageFiles,
+  recheckFiles,
+  repositoryUrlValid,
+  sourceCommitValid,
+  submissionFields,
+  type SubmissionValues,
+} from './stage-submission-model';
+import { pickAndUpload } from './stage-upload';
+import { phaseTitle } from './stage-vocabulary';
+
+export interface ApiStageSubmissionPageProps {
+  readonly controller: AppController;
+  readonly board: ProjectMilestoneBoard;
+  readonly stage: ProjectMilestone;
+}
+
+function OneLineField({
+  value,
+  onChange,
+  disabled,
+  check,
+  testId,
+  limit,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+  check: () => string | null;
+  testId?: string;
+  limit?: number;
+}) {
+  const error = useFormFieldError(check);
+  const over = limit !== undefined && graphemeCount(value) > limit;
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value)}
+      error={error !== null || over}
+      helperText={error ?? undefined}
+      slotProps={{ htmlInput: testId ? { 'data-testid': testId } : {} }}
+    />
+  );
+}
+
+/** The form on which a provider formally submits one version of a stage. */
+export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSubmissionPageProps) {
+  useObservable(controller);
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const context = useActionContext();
+  const form = useRef<LocalizedFormState>(null);
+  const [values, setValues] = useState<SubmissionValues>({
+    artifactVersion: '',
+    summary: '',
+    instructions: '',
+    repositoryUrl: '',
+    sourceCommit: '',
+  });
+  const files = useRef<RemoteFile[]>([]);
+  const [, setFilesRevision] = useState(0);
+  const filesChanged = () => setFilesRevision((n) => n + 1);
+  const busy = controller.busy;
+  const set = (key: keyof SubmissionValues) => (value: string) => setValues((last) => ({ ...last, [key]: value }));
+
+  const addFile = async () => {
+    const file = await pickAndUpload(context, controller);
+    if (file === null || !context.mounted) return;
+    if (files.current.some((listed) => listed.id === file.id)) return;
+    files.current = [...files.current, file];
+    filesChanged();
+  };
+
+  const submit = async () => {
+    if (!form.current?.validate()) return;
+    const shown = values;
+    const done = await apiAction(context, controller, async () => {
+      const remote = asRemoteRepository(controller.repository);
+      const stages = asProjectMilestoneRepository(controller.repository);
+      if (remote === null || stages === null) throw new RepositoryException('unauthenticated', 'Login required');
+      const list = files.current;
+      try {
+        await recheckFiles(list, (id) => remote.fileMetadata(id));
+      } finally {
+        filesChanged();
+      }
+      await stages.submitMilestone(board, stage, submissionFields(shown, list));
+    });
+    if (done && context.mounted) navigator.pop();
+  };
+
+  return (
+    <TovoPage
+      title={phaseTitle(l10n, stage.stageKey)}
+      showBack
+      action={
+        <PrimaryButton
+          testId="phase-submit-confirm"
+          label={tr(l10n, '段階の成果を提出', '提交阶段成果')}
+          onPressed={busy ? null : () => void submit()}
+        />
+      }
+      body={
+        <LocalizedForm ref={form} onSubmit={() => void submit()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            <InfoNote
+              text={tr(
+                l10n,
+                '固定版と資料をご確認ください。この確認は当該段階の完了を意味し、最終的な全体検収ではありません。',
+                '请核对当前固定版本及资料。阶段确认仅完成本阶段，不代表最终整体验收。',
+              )}
+            />
+            <TovoLabeledField label={tr(l10n, '固定成果の識別子', '固定成果标识')}>
+              <CountedField
+                value={values.artifactVersion}
+                onChange={set('artifactVersion')}
+                limit={200}
+                minRows={1}
+                maxRows={1}
+                singleLine
+                required
+                disabled={busy}
+                testId="phase-artifact-version"
+              />
+            </TovoLabeledField>
+            <TovoLabeledField label={tr(l10n, '今回の成果・指摘への対応', '本次成果及反馈处理说明')}>
+              <CountedField
+                value={values.summary}
+                onChange={set('summary')}
+                limit={4000}
+                minRows={4}
+                maxRows={8}
+                required
+                disabled={busy}
+                testId="phase-summary"
+              />
+            </TovoLabeledField>
+            <TovoLabeledField label={tr(l10n, '閲覧・確認手順', '查看与核对说明')}>
+              <CountedField
+                value={values.instructions}
+                onChange={set('instructions')}
+                limit={4000}
+                minRows={3}
+                maxRows={6}
+                required
+                disabled={busy}
+                testId="phase-instructions"
+              />
+            </TovoLabeledField>
+            <TovoLabeledField label={tr(l10n, 'ソースリポジトリのHTTPS URL（任意）', '源码仓库 HTTPS 地址（可选）')}>
+              <OneLineField
+                value={values.repositoryUrl}
+                onChange={set('repositoryUrl')}
+                disabled={busy}
+                testId="phase-repository-url"
+                check={() => (repositoryUrlValid(values) ? null : requiredMessage(l10n))}
+              />
+            </TovoLabeledField>
+            <TovoLabeledField label={tr(l10n, '完全な固定コミットID', '完整固定提交号')}>
+              <OneLineField
+                value={values.sourceCommit}
+                onChange={set('sourceCommit')}
+                disabled={busy}
+                testId="phase-source-commit"
+                check={() => (sourceCommitValid(values) ? null : requiredMessage(l10n))}
+              />
+            </TovoLabeledField>
+            <InfoNote
+              text={tr(
+                l10n,
+                '正式提出するファイルはアップロードと安全確認の完了が必要です',
+                '正式提交的文件必须完成上传和安全检查',
+              )}
+            />
+            <StageFileList
+              controller={controller}
+              files={files.current}
+              onRemove={(file) => {
+                files.current = files.current.filter((listed) => listed !== file);
+                filesChanged();
+              }}
+            />
+            <PrimaryButton
+              outlined
+              testId="phase-upload"
+              icon={<AttachFileRounded />}
+              label={tr(l10n, 'ファイルを選んでアップロード', '选择并上传文件')}
+              onPressed={busy || files.current.length >= maxStageFiles ? null : () => void addFile()}
+            />
+          </Box>
+        </LocalizedForm>
+      }
+    />
+  );
+}

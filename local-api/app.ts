@@ -27,6 +27,7 @@ import { operationsControlRoutes } from './operations.ts';
 import { ApiError, errorResponse } from './http.ts';
 import { ROUTE_MODULES, type RouteModule } from './routes/index.ts';
 import { seedState } from './seed.ts';
+import { seedStageSamples } from './stage-samples.ts';
 import { LocalState, type LocalStateOptions } from './state.ts';
 
 export const API_PREFIX = '/api/v1/';
@@ -35,6 +36,11 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set(['mobile/auth/login', '
 export interface LocalApiOptions extends LocalStateOptions {
   /** Start with the sample data (default true); false gives an empty state. */
   seed?: boolean;
+  /**
+   * Also the engagements in every stage state and the threads in every negotiation state of
+   * stage-samples.ts (`npm start` has them; tests opt in, so the seed's counts stay as they are).
+   */
+  stageSamples?: boolean;
   /** Route modules added after the standard ones (tests of a helper, a scenario's own endpoint). */
   extraRoutes?: readonly RouteModule[];
 }
@@ -51,6 +57,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   const seed = () => {
     state.clear();
     if (options.seed !== false) seedState(state);
+    if (options.seed !== false && options.stageSamples) seedStageSamples(state);
   };
   seed();
   const control = new LocalApiControl(seed);

@@ -80,6 +80,25 @@ export function publishRequest(
   notify(state, row.customer_id, 'request.published', row);
 }
 
+/**
+ * Publishes a revised scope of a published request: a new scope version, approved and published in
+ * place of the old publication, so proposals made for the old one no longer count.
+ */
+export function republishScope(
+  state: LocalState,
+  id: string,
+  scope: { title?: string; summary?: string } = {},
+): void {
+  const row = request(state, id);
+  if (row.voided_at !== null || row.intake_status === 'closed')
+    fail(409, 'state_conflict', 'Request is closed');
+  if (state.engagementOfRequest(id)) fail(409, 'state_conflict', 'Request is already claimed');
+  row.current_scope_version = Math.max(1, row.current_scope_version) + 1;
+  if (scope.title !== undefined) row.scope.title = scope.title;
+  if (scope.summary !== undefined) row.scope.public_summary = scope.summary;
+  publishRequest(state, id);
+}
+
 /** Publishes the engagement's latest delivery after the internal inspection. */
 export function publishDelivery(state: LocalState, engagementId: string): string {
   const engagement = state.engagements.get(engagementId);
@@ -103,6 +122,7 @@ export function publishDelivery(state: LocalState, engagementId: string): string
  *   POST /requests/:id/review     {"kind": "technical"|"compliance", "decision": "approved"|"rejected"}
  *   POST /requests/:id/questions  {"question": text}
  *   POST /requests/:id/publish    {"title"?, "summary"?}
+ *   POST /requests/:id/republish  {"title"?, "summary"?}: a revised scope replaces the publication
  *   POST /engagements/:id/deliveries/publish
  *   POST /scan-delay              {"ms": integer}: how long new uploads stay "pending"
  */
@@ -131,6 +151,13 @@ export function operationsControlRoutes(state: LocalState): Hono {
     const title = typeof body.title === 'string' ? body.title : undefined;
     const summary = typeof body.summary === 'string' ? body.summary : undefined;
     publishRequest(state, c.req.param('id'), { title, summary });
+    return c.json({ ok: true });
+  });
+  routes.post('/requests/:id/republish', async (c) => {
+    const body = c.req.header('Content-Type') ? await readJsonObject(c) : {};
+    const title = typeof body.title === 'string' ? body.title : undefined;
+    const summary = typeof body.summary === 'string' ? body.summary : undefined;
+    republishScope(state, c.req.param('id'), { title, summary });
     return c.json({ ok: true });
   });
   routes.post('/engagements/:id/deliveries/publish', (c) =>

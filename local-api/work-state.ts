@@ -39,7 +39,7 @@ export interface StageRow {
 
 export interface ChangeRow {
   id: string;
-  status: 'pending' | 'approved' | 'rejected';
+  status: 'pending' | 'approved' | 'rejected' | 'superseded';
   reason: string;
   proposed_by: string;
   proposed_name: string;
@@ -51,6 +51,8 @@ export interface ChangeRow {
 export interface BoardRow {
   stages: StageRow[];
   changes: ChangeRow[];
+  /** Absent: the four-stage plan. */
+  policy?: 'four_stage' | 'legacy';
 }
 
 export interface ProposalRow {
@@ -58,7 +60,7 @@ export interface ProposalRow {
   thread_id: string;
   publication_id: string;
   terms: string;
-  quoted_amount: number;
+  quoted_amount: number | null;
   due_at: string | null;
   confirmed_at: string | null;
   row_version: number;
@@ -136,6 +138,11 @@ export function boardOf(engagement: EngagementRow): BoardRow {
     boards.set(engagement, board);
   }
   return board;
+}
+
+/** Puts a board in place of the one an engagement would start with (sample data). */
+export function setBoard(engagement: EngagementRow, board: BoardRow): void {
+  boards.set(engagement, board);
 }
 
 export function proposalOf(thread: ThreadRow): ProposalRow | undefined {

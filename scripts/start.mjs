@@ -178,7 +178,7 @@ async function loadLocalApi() {
   const { register } = await import('tsx/esm/api');
   register();
   const module = await import(pathToFileURL(join(projectRoot, 'local-api', 'app.ts')).href);
-  return module.createLocalApi();
+  return module.createLocalApi({ stageSamples: true });
 }
 
 function sampleAccounts(localApi) {

@@ -17,6 +17,7 @@ import {
 } from '../work-state.ts';
 
 const MESSAGE_MAX = 4000;
+const MAX_AMOUNT = 99_999_999_999_999;
 
 function addThread(
   state: LocalState,
@@ -179,9 +180,13 @@ export function conversationRoutes(api: Hono<LocalEnv>, state: LocalState): void
     }
     const terms = text(body, 'terms').trim();
     if (terms === '') fail(422, 'validation_failed', 'Terms are required');
-    const amount = body.quoted_amount;
-    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
-      fail(422, 'validation_failed', 'quoted_amount must be a positive whole yen amount');
+    // No amount, or any whole yen amount from 0 up.
+    const amount = body.quoted_amount ?? null;
+    if (
+      amount !== null &&
+      (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 0 || amount > MAX_AMOUNT)
+    ) {
+      fail(422, 'validation_failed', 'quoted_amount must be null or a whole yen amount from 0');
     }
     const dueAt = textOrNull(body, 'due_at');
     if (dueAt !== null && Number.isNaN(Date.parse(dueAt)))

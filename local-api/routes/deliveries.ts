@@ -24,7 +24,7 @@ export function canSubmitFinal(engagement: EngagementRow): boolean {
   const board = boardOf(engagement);
   return (
     (engagement.status === 'executing' || engagement.status === 'revision') &&
-    board.stages.every((stage) => stage.state === 'completed') &&
+    board.stages.every((stage) => stage.state === 'completed' && stage.confirmation_valid) &&
     !board.changes.some((change) => change.status === 'pending')
   );
 }

@@ -33,13 +33,21 @@ function digest(bytes: Uint8Array): string {
   return hash.toString(16).padStart(8, '0').repeat(8);
 }
 
+/** Every file of the version is there, uploaded and scanned clean. */
+export function filesAvailable(state: LocalState, submission: SubmissionRow): boolean {
+  return submission.file_ids.every((id) => {
+    const file = state.files.get(id);
+    return file !== undefined && file.upload_status === 'ready' && file.scan_status === 'clean';
+  });
+}
+
 function submissionObject(state: LocalState, submission: SubmissionRow): JsonObject {
   const { file_ids, submitted_by: _by, ...rest } = submission;
   const files = file_ids.flatMap((id) => {
     const file = state.files.get(id);
     return file ? [{ ...fileObject(file), sha256: digest(file.content) }] : [];
   });
-  return { ...(rest as unknown as JsonObject), files, files_available: files.length === file_ids.length };
+  return { ...(rest as unknown as JsonObject), files, files_available: filesAvailable(state, submission) };
 }
 
 export function boardObject(state: LocalState, engagement: EngagementRow, viewer: AccountRow): JsonObject {
@@ -48,7 +56,7 @@ export function boardObject(state: LocalState, engagement: EngagementRow, viewer
   return {
     engagement_id: engagement.id,
     request_id: engagement.request_id,
-    policy: 'four_stage',
+    policy: board.policy ?? 'four_stage',
     engagement_version: engagement.row_version,
     engagement_state: engagement.status,
     agreement_version: latestAgreementVersion(engagement),
@@ -137,10 +145,8 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
     switch (action) {
       case 'start': {
         requireSide(account, engagement, 'provider');
-        const earlier = stages.slice(0, stages.indexOf(stage));
+        // Stages are prepared in parallel; only their submissions wait for the earlier confirmations.
         if (stage.state !== 'not_started') fail(409, 'state_conflict', 'Stage already started');
-        if (earlier.some((s) => s.state !== 'completed'))
-          fail(409, 'state_conflict', 'Earlier stages come first');
         stage.state = 'in_progress';
         stage.started_at = state.nowText();
         stageEvent(state, stage, 'started', account);
@@ -150,6 +156,9 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
         requireSide(account, engagement, 'provider');
         if (stage.state !== 'in_progress' && stage.state !== 'revision')
           fail(409, 'state_conflict', 'Stage is not open');
+        if (stages.slice(0, stages.indexOf(stage)).some((s) => !s.confirmation_valid)) {
+          fail(409, 'previous_milestone_required', 'The earlier stages need the customer confirmation');
+        }
         if (body.agreement_version !== latestAgreementVersion(engagement)) {
           fail(409, 'version_conflict', 'Agreement was revised');
         }
@@ -200,6 +209,9 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
         }
         if (decision === 'revision_requested' && feedback === '')
           fail(422, 'validation_failed', 'feedback is required');
+        if (decision === 'confirmed' && !filesAvailable(state, submission)) {
+          fail(409, 'file_not_cleared', 'The files of this version are not available');
+        }
         const now = state.nowText();
         submission.decision = { decision, feedback, decided_name: account.display_name, decided_at: now };
         if (decision === 'confirmed') {
@@ -234,8 +246,14 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
     const reason = text(body, 'reason').trim();
     const keys = idList(body, 'affected_stage_keys');
     if (reason === '') fail(422, 'validation_failed', 'reason is required');
-    if (keys.length === 0 || keys.some((key) => !(STAGE_KEYS as readonly string[]).includes(key))) {
-      fail(422, 'validation_failed', 'affected_stage_keys must name stages');
+    const named = board.stages.filter((stage) => keys.includes(stage.stage_key));
+    if (
+      keys.length === 0 ||
+      keys.some((key) => !(STAGE_KEYS as readonly string[]).includes(key)) ||
+      named.some((stage) => stage.state === 'not_started') ||
+      !named.some((stage) => stage.state === 'completed')
+    ) {
+      fail(422, 'validation_failed', 'affected_stage_keys must name started stages, one of them completed');
     }
     board.changes.push({
       id: state.nextId('chg'),
@@ -270,12 +288,12 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
     change.status = decision;
     change.decision = { decision, feedback, decided_name: account.display_name, decided_at: state.nowText() };
     if (decision === 'approved') {
-      // Reopened stages are worked on again from where they were confirmed.
+      // Reopened stages are worked on again from the version that was confirmed; it stays current
+      // until a new one is submitted, so its confirmation shows as no longer valid.
       for (const stage of board.stages) {
         if (!change.affected_stage_keys.includes(stage.stage_key) || stage.state === 'not_started') continue;
         stage.state = 'revision';
         stage.confirmation_valid = false;
-        stage.current_submission_id = null;
         stage.row_version += 1;
         stageEvent(state, stage, 'reopened', account, { reason: change.reason });
       }

@@ -275,6 +275,9 @@ describe('operations team and the stage board', () => {
     const engagement = [...api.state.engagements.values()].find((e) => e.status === 'executing')!;
     const path = `mobile/engagements/${engagement.id}/milestone-changes`;
     const version = engagement.row_version;
+    const notStarted = { expected_version: version, reason: '仕様変更', affected_stage_keys: ['prototype'] };
+    expect(code(await call('provider', 'POST', path, notStarted))).toEqual([422, 'validation_failed']);
+    boardOf(engagement).stages[0].state = 'completed';
     const proposed = await call('provider', 'POST', path, {
       expected_version: version,
       reason: '仕様変更',
@@ -380,12 +383,25 @@ describe('refusals of the service', () => {
     expect(code(await call('provider', 'GET', `mobile/hall/${SAMPLE_REQUESTS.published}`))[0]).toBe(404);
   });
 
-  it('stages go in order and a delivery needs all four confirmed', async () => {
+  it('stages start in parallel, are submitted in order, and a delivery needs all four confirmed', async () => {
     const engagement = [...api.state.engagements.values()].find((e) => e.status === 'executing')!;
     const base = `mobile/engagements/${engagement.id}`;
     expect(
-      code(await call('provider', 'POST', `${base}/milestones/first_test/start`, { expected_version: 1 })),
-    ).toEqual([409, 'state_conflict']);
+      (await call('provider', 'POST', `${base}/milestones/first_test/start`, { expected_version: 1 })).status,
+    ).toBe(200);
+    const submission = {
+      expected_version: 2,
+      agreement_version: 2,
+      artifact_version: 'v1',
+      summary: '成果',
+      instructions: '手順',
+      file_ids: [],
+      repository_url: null,
+      source_commit: null,
+    };
+    expect(
+      code(await call('provider', 'POST', `${base}/milestones/first_test/submissions`, submission)),
+    ).toEqual([409, 'previous_milestone_required']);
     expect(
       code(await call('customer', 'POST', `${base}/milestones/prototype/start`, { expected_version: 1 })),
     ).toEqual([403, 'forbidden']);

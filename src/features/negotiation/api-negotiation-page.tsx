@@ -20,7 +20,7 @@ import { onAppResume } from '../../platform/app-lifecycle';
 import { CountedField } from '../stages/counted-field';
 import { StageText } from '../stages/stage-content';
 import { apiAction } from '../workspace/api-action';
-import { apiError } from '../workspace/api-error';
+import { apiError } from '../../core/api-error';
 import { ApiRefreshButton } from '../workspace/api-refresh-button';
 import { jst } from '../workspace/api-time';
 import { InterimApiWorkPage } from '../interim/interim-api-work-page';
@@ -128,7 +128,11 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
     if (!yes || !context.mounted) return;
     const requestId = shown.requestId;
     const done = await apiAction(context, controller, () => model.repository.claimProject(shown), {
-      success: tr(l10n, '受注しました。案件はご自身の担当となり、開始されました', '已承接项目，项目已归属本人并开始执行'),
+      success: tr(
+        l10n,
+        '受注しました。案件はご自身の担当となり、開始されました',
+        '已承接项目，项目已归属本人并开始执行',
+      ),
     });
     if (done && context.mounted) {
       void navigator.replace(<InterimApiWorkPage controller={controller} requestId={requestId} />);
@@ -213,7 +217,11 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
                 testId="negotiation-proposal-state"
                 text={
                   proposal.confirmed
-                    ? tr(l10n, 'お客様が範囲と条件を確認しました。担当者の受注待ちです', '客户已确认本次范围与条款，等待承接者承接')
+                    ? tr(
+                        l10n,
+                        'お客様が範囲と条件を確認しました。担当者の受注待ちです',
+                        '客户已确认本次范围与条款，等待承接者承接',
+                      )
                     : tr(l10n, 'お客様による今回の範囲と条件の確認待ちです', '等待客户确认本次范围与条款')
                 }
               />
@@ -257,7 +265,10 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
           </Button>
         ) : null}
         {showEditor && (proposal === null || model.editing) ? (
-          <Box data-testid="negotiation-editor" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box
+            data-testid="negotiation-editor"
+            sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
+          >
             <TovoLabeledField label={tr(l10n, '協業条件', '合作条款')}>
               <CountedField
                 value={terms}
@@ -280,7 +291,11 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
               value={due}
               disabled={busy}
               onChange={setDue}
-              label={due === null ? tr(l10n, '期限を選択（JST 18:00、任意）', '选择约定期限（JST 18:00，可不填）') : jst(due)}
+              label={
+                due === null
+                  ? tr(l10n, '期限を選択（JST 18:00、任意）', '选择约定期限（JST 18:00，可不填）')
+                  : jst(due)
+              }
             />
             <PrimaryButton
               testId="negotiation-propose"
@@ -326,7 +341,9 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
     <TovoPage
       title={tr(l10n, '協業相談と条件', '合作沟通与条款')}
       showBack
-      actions={[<ApiRefreshButton key="refresh" controller={controller} onPressed={() => void model.refresh()} />]}
+      actions={[
+        <ApiRefreshButton key="refresh" controller={controller} onPressed={() => void model.refresh()} />,
+      ]}
       onRefresh={() => model.refresh()}
       body={body}
     />

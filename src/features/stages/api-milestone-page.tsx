@@ -12,7 +12,7 @@ import { TovoPage } from '../../core/tovo-page';
 import type { ProjectMilestoneBoard } from '../../data/milestone-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { onAppResume } from '../../platform/app-lifecycle';
-import { apiError } from '../workspace/api-error';
+import { apiError } from '../../core/api-error';
 import { MilestonePageModel } from './milestone-page-model';
 import {
   confirmedCount,
@@ -38,7 +38,10 @@ export interface ApiMilestonePageProps {
 }
 
 const statusNotes: Readonly<Record<StatusNote, readonly [string, string]>> = {
-  readOnly: ['現在のプロジェクト状態では工程の成果と履歴のみ閲覧できます', '当前项目状态仅可查看阶段成果和历史记录'],
+  readOnly: [
+    '現在のプロジェクト状態では工程の成果と履歴のみ閲覧できます',
+    '当前项目状态仅可查看阶段成果和历史记录',
+  ],
   finalReady: ['4段階の有効な確認が揃い、最終納品を準備できます', '四阶段已有效确认，可以准备最终交付'],
   changePending: [
     '工程変更はお客様の確認待ちです。最終納品はまだ提出できません',

@@ -3,7 +3,11 @@ import { Box, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { AppController } from '../../core/app-controller';
 import { InfoNote } from '../../core/components/info-note';
-import { LocalizedForm, useFormFieldError, type LocalizedFormState } from '../../core/components/localized-form';
+import {
+  LocalizedForm,
+  useFormFieldError,
+  type LocalizedFormState,
+} from '../../core/components/localized-form';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { useNavigator } from '../../core/navigator';
@@ -79,18 +83,15 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
     repositoryUrl: '',
     sourceCommit: '',
   });
-  const files = useRef<RemoteFile[]>([]);
-  const [, setFilesRevision] = useState(0);
-  const filesChanged = () => setFilesRevision((n) => n + 1);
+  const [files, setFiles] = useState<readonly RemoteFile[]>([]);
   const busy = controller.busy;
-  const set = (key: keyof SubmissionValues) => (value: string) => setValues((last) => ({ ...last, [key]: value }));
+  const set = (key: keyof SubmissionValues) => (value: string) =>
+    setValues((last) => ({ ...last, [key]: value }));
 
   const addFile = async () => {
     const file = await pickAndUpload(context, controller);
     if (file === null || !context.mounted) return;
-    if (files.current.some((listed) => listed.id === file.id)) return;
-    files.current = [...files.current, file];
-    filesChanged();
+    setFiles((listed) => (listed.some((entry) => entry.id === file.id) ? listed : [...listed, file]));
   };
 
   const submit = async () => {
@@ -99,12 +100,14 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
     const done = await apiAction(context, controller, async () => {
       const remote = asRemoteRepository(controller.repository);
       const stages = asProjectMilestoneRepository(controller.repository);
-      if (remote === null || stages === null) throw new RepositoryException('unauthenticated', 'Login required');
-      const list = files.current;
+      if (remote === null || stages === null)
+        throw new RepositoryException('unauthenticated', 'Login required');
+      const list = [...files];
       try {
         await recheckFiles(list, (id) => remote.fileMetadata(id));
       } finally {
-        filesChanged();
+        // Files read before a refused one keep their fresh state.
+        if (context.mounted) setFiles(list);
       }
       await stages.submitMilestone(board, stage, submissionFields(shown, list));
     });
@@ -169,7 +172,9 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
                 testId="phase-instructions"
               />
             </TovoLabeledField>
-            <TovoLabeledField label={tr(l10n, 'ソースリポジトリのHTTPS URL（任意）', '源码仓库 HTTPS 地址（可选）')}>
+            <TovoLabeledField
+              label={tr(l10n, 'ソースリポジトリのHTTPS URL（任意）', '源码仓库 HTTPS 地址（可选）')}
+            >
               <OneLineField
                 value={values.repositoryUrl}
                 onChange={set('repositoryUrl')}
@@ -196,18 +201,15 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
             />
             <StageFileList
               controller={controller}
-              files={files.current}
-              onRemove={(file) => {
-                files.current = files.current.filter((listed) => listed !== file);
-                filesChanged();
-              }}
+              files={files}
+              onRemove={(file) => setFiles((listed) => listed.filter((entry) => entry !== file))}
             />
             <PrimaryButton
               outlined
               testId="phase-upload"
               icon={<AttachFileRounded />}
               label={tr(l10n, 'ファイルを選んでアップロード', '选择并上传文件')}
-              onPressed={busy || files.current.length >= maxStageFiles ? null : () => void addFile()}
+              onPressed={busy || files.length >= maxStageFiles ? null : () => void addFile()}
             />
           </Box>
         </LocalizedForm>

@@ -2,7 +2,8 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useFormFieldError } from '../../core/components/localized-form';
 import { tr, useL10n } from '../../l10n/l10n';
 
-const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
 /** User-perceived characters. */
 export function graphemeCount(text: string): number {

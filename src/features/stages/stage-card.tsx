@@ -84,7 +84,12 @@ function DecisionDialog({
         <Button data-testid="dialog-cancel" onClick={() => close(null)} sx={{ minHeight: 44 }}>
           {tr(l10n, 'キャンセル', '取消')}
         </Button>
-        <Button variant="contained" data-testid="phase-confirm-dialog" onClick={confirm} sx={{ minHeight: 44 }}>
+        <Button
+          variant="contained"
+          data-testid="phase-confirm-dialog"
+          onClick={confirm}
+          sx={{ minHeight: 44 }}
+        >
           {title}
         </Button>
       </DialogActions>
@@ -93,7 +98,11 @@ function DecisionDialog({
 }
 
 /** Withdraws the version waiting for confirmation, or the customer's confirm or return. */
-export async function stageDecision(page: StagePage, stage: StageView, decision: StageDecision): Promise<void> {
+export async function stageDecision(
+  page: StagePage,
+  stage: StageView,
+  decision: StageDecision,
+): Promise<void> {
   const board = page.model.board;
   if (board === null) return;
   const current = stage.current;
@@ -124,7 +133,10 @@ export function SubmissionBlock({ page, version }: { page: StagePage; version: S
   const { l10n } = page;
   const decision = version.decision;
   return (
-    <Box data-testid={`phase-version-${version.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+    <Box
+      data-testid={`phase-version-${version.id}`}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}
+    >
       <Typography variant="titleSmall" component="h4">
         {`${tr(l10n, '成果の版', '成果版本')} ${version.version}`}
       </Typography>
@@ -219,12 +231,25 @@ function StageActionButton({
 }) {
   if (!button.shown) return null;
   return (
-    <PrimaryButton outlined={outlined} testId={testId} label={label} onPressed={button.enabled ? onPressed : null} />
+    <PrimaryButton
+      outlined={outlined}
+      testId={testId}
+      label={label}
+      onPressed={button.enabled ? onPressed : null}
+    />
   );
 }
 
 /** The card of one stage: state, dates, the version that counts, actions and history. */
-export function StageCard({ page, view, stage }: { page: StagePage; view: StageBoardView; stage: StageView }) {
+export function StageCard({
+  page,
+  view,
+  stage,
+}: {
+  page: StagePage;
+  view: StageBoardView;
+  stage: StageView;
+}) {
   const { l10n, model, controller } = page;
   const focusedSubmissionId = model.focusDismissed ? null : model.focus.submissionId;
   const card = stageCardOf(view, stage, {
@@ -348,7 +373,9 @@ export function StageCard({ page, view, stage }: { page: StagePage; view: StageB
         ) : (
           <>
             <SectionLabel
-              title={card.historical ? tr(l10n, '過去の版', '历史版本') : tr(l10n, '現在有効な版', '当前有效版本')}
+              title={
+                card.historical ? tr(l10n, '過去の版', '历史版本') : tr(l10n, '現在有効な版', '当前有效版本')
+              }
             />
             <SubmissionBlock page={page} version={shown} />
           </>
@@ -380,7 +407,9 @@ export function StageCard({ page, view, stage }: { page: StagePage; view: StageB
                     <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
                       {phaseEvent(l10n, event.eventType)}
                     </Typography>
-                    {version ? <Line text={`${tr(l10n, '成果の版', '成果版本')} ${version.version}`} /> : null}
+                    {version ? (
+                      <Line text={`${tr(l10n, '成果の版', '成果版本')} ${version.version}`} />
+                    ) : null}
                     <Line
                       text={`${event.actorName} · ${
                         event.byCustomer ? tr(l10n, '依頼者', '客户') : tr(l10n, '担当者', '承接者')

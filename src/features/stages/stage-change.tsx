@@ -1,4 +1,13 @@
-import { Box, Button, Checkbox, DialogActions, DialogContent, DialogTitle, FormControlLabel, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  Typography,
+} from '@mui/material';
 import { useRef, useState } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { InfoNote } from '../../core/components/info-note';
@@ -120,7 +129,12 @@ function ChangeDialog({
                 />
               ))}
               {selectionError !== null ? (
-                <Typography variant="bodySmall" role="alert" sx={{ color: 'error.main' }} data-testid="phase-affect-error">
+                <Typography
+                  variant="bodySmall"
+                  role="alert"
+                  sx={{ color: 'error.main' }}
+                  data-testid="phase-affect-error"
+                >
                   {selectionError}
                 </Typography>
               ) : null}
@@ -137,7 +151,11 @@ function ChangeDialog({
           ) : null}
           {mode === 'approve' ? null : (
             <TovoLabeledField
-              label={mode === 'propose' ? tr(l10n, '変更理由', '变更原因') : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')}
+              label={
+                mode === 'propose'
+                  ? tr(l10n, '変更理由', '变更原因')
+                  : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')
+              }
             >
               <CountedField
                 value={reason}
@@ -156,7 +174,12 @@ function ChangeDialog({
         <Button data-testid="dialog-cancel" onClick={() => close(null)} sx={{ minHeight: 44 }}>
           {tr(l10n, 'キャンセル', '取消')}
         </Button>
-        <Button variant="contained" data-testid="phase-change-confirm" onClick={confirm} sx={{ minHeight: 44 }}>
+        <Button
+          variant="contained"
+          data-testid="phase-change-confirm"
+          onClick={confirm}
+          sx={{ minHeight: 44 }}
+        >
           {title}
         </Button>
       </DialogActions>
@@ -194,7 +217,15 @@ export async function changeDialog(
 }
 
 /** One proposal to reopen stages, with the customer's decision buttons while it waits. */
-export function ChangeCard({ page, view, change }: { page: StagePage; view: StageBoardView; change: ChangeView }) {
+export function ChangeCard({
+  page,
+  view,
+  change,
+}: {
+  page: StagePage;
+  view: StageBoardView;
+  change: ChangeView;
+}) {
   const { l10n, controller } = page;
   const buttons = changeButtonsOf(view, change, page.model.provider);
   const busy = controller.busy;
@@ -208,7 +239,10 @@ export function ChangeCard({ page, view, change }: { page: StagePage; view: Stag
           {`${tr(l10n, '影響を受ける工程', '受影响阶段')}: ${change.affected.map((key) => phaseTitle(l10n, key)).join(' / ')}`}
         </Typography>
         <StageText text={change.reason} />
-        <Typography variant="bodySmall" component="p">{`${change.author} · ${jst(change.proposedAt)}`}</Typography>
+        <Typography
+          variant="bodySmall"
+          component="p"
+        >{`${change.author} · ${jst(change.proposedAt)}`}</Typography>
         {change.decision !== null ? (
           <>
             <Typography variant="bodySmall" component="p">

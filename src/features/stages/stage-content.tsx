@@ -6,7 +6,11 @@ import { tr, useL10n } from '../../l10n/l10n';
 /** A server text, shown as text. */
 export function StageText({ text }: { text: string }) {
   return (
-    <Typography variant="bodyMedium" component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <Typography
+      variant="bodyMedium"
+      component="div"
+      sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+    >
       {text}
     </Typography>
   );

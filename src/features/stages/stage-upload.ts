@@ -18,7 +18,10 @@ function chooseFile(): Promise<File | null> {
 }
 
 /** Picks one file and uploads it; null when nothing was picked or the upload failed (then shown). */
-export async function pickAndUpload(context: ActionContext, controller: AppController): Promise<RemoteFile | null> {
+export async function pickAndUpload(
+  context: ActionContext,
+  controller: AppController,
+): Promise<RemoteFile | null> {
   let stored: RemoteFile | null = null;
   await apiAction(context, controller, async () => {
     const file = await chooseFile();

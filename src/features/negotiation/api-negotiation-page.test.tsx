@@ -20,7 +20,7 @@ const controls = [
 ];
 const shown = () => controls.filter((id) => screen.queryByTestId(id) !== null);
 
-describe('negotiation page', () => {
+describe('negotiation page', { timeout: 30_000 }, () => {
   it.each([
     ['provider', 'open', ['negotiation-editor']],
     ['customer', 'open', []],

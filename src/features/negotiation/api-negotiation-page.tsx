@@ -17,8 +17,8 @@ import { TovoPage } from '../../core/tovo-page';
 import { jsonMember } from '../../data/json-read';
 import { tr, useL10n } from '../../l10n/l10n';
 import { onAppResume } from '../../platform/app-lifecycle';
-import { CountedField } from '../stages/counted-field';
-import { StageText } from '../stages/stage-content';
+import { ApiCountedTextField } from '../forms/api-length-counter';
+import { ApiRichContent } from '../files/api-rich-content';
 import { apiAction } from '../workspace/api-action';
 import { apiError } from '../../core/api-error';
 import { ApiRefreshButton } from '../workspace/api-refresh-button';
@@ -186,7 +186,7 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
         <Typography variant="bodyMedium" component="p">
           {`${tr(l10n, '担当者', '承接者')}: ${negotiation.providerName}`}
         </Typography>
-        <ScopeDetails scope={negotiation.scope} />
+        <ScopeDetails scope={negotiation.scope} controller={controller} />
         {negotiation.available ? null : (
           <InfoNote
             warning
@@ -202,7 +202,7 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
           <TovoCard testId="negotiation-proposal">
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
               <SectionLabel title={tr(l10n, '協業条件', '合作条款')} />
-              <StageText text={proposal.terms} />
+              <ApiRichContent controller={controller} text={proposal.terms} />
               {proposal.quotedAmount !== null ? (
                 <Typography variant="bodyMedium" data-testid="negotiation-proposal-amount">
                   {`${tr(l10n, '見積金額（JPY）', '报价（JPY）')}: ${proposal.quotedAmount}`}
@@ -270,13 +270,16 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
             sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
           >
             <TovoLabeledField label={tr(l10n, '協業条件', '合作条款')}>
-              <CountedField
+              <ApiCountedTextField
+                multiline
                 value={terms}
                 onChange={setTerms}
-                limit={12000}
+                maxLength={12000}
                 minRows={3}
                 maxRows={8}
                 testId="negotiation-terms"
+                enabled
+                fullWidth
               />
             </TovoLabeledField>
             <TovoLabeledField label={tr(l10n, '合意金額（JPY、任意）', '约定报价（JPY，可不填）')}>
@@ -310,21 +313,23 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
             <Typography variant="titleSmall" component="p">
               {entry.authorName}
             </Typography>
-            <StageText text={entry.body} />
+            <ApiRichContent controller={controller} text={entry.body} />
             <Typography variant="bodySmall" component="p">
               {jst(entry.sentAt)}
             </Typography>
           </TovoCard>
         ))}
         <TovoLabeledField label={tr(l10n, 'メッセージを入力', '填写消息')}>
-          <CountedField
+          <ApiCountedTextField
+            multiline
             value={message}
             onChange={setMessage}
-            limit={2000}
+            maxLength={2000}
             minRows={2}
             maxRows={5}
-            disabled={busy}
+            enabled={!busy}
             testId="negotiation-message"
+            fullWidth
           />
         </TovoLabeledField>
         <PrimaryButton

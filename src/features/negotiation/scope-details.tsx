@@ -1,7 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import type { JsonObject } from '../../data/json-read';
 import { tr, useL10n } from '../../l10n/l10n';
-import { StageText } from '../stages/stage-content';
+import type { AppController } from '../../core/app-controller';
+import { ApiRichContent } from '../files/api-rich-content';
 
 const sections: ReadonlyArray<readonly [key: string, ja: string, zh: string]> = [
   ['included_scope', '対象範囲', '包含范围'],
@@ -17,7 +18,7 @@ function textOf(value: unknown): string {
 }
 
 /** The agreed-scope sections of a request. */
-export function ScopeDetails({ scope }: { scope: JsonObject }) {
+export function ScopeDetails({ scope, controller }: { scope: JsonObject; controller: AppController }) {
   const l10n = useL10n();
   const shown = sections.filter(([key]) => scope[key] !== undefined && scope[key] !== null);
   if (shown.length === 0) return null;
@@ -28,7 +29,7 @@ export function ScopeDetails({ scope }: { scope: JsonObject }) {
           <Typography variant="titleSmall" component="h3">
             {tr(l10n, ja, zh)}
           </Typography>
-          <StageText text={textOf(scope[key])} />
+          <ApiRichContent controller={controller} text={textOf(scope[key])} />
         </Box>
       ))}
     </Box>

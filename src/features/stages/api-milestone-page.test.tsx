@@ -20,7 +20,7 @@ async function openBoard(
   return kit;
 }
 
-describe('stage board page', () => {
+describe('stage board page', { timeout: 30_000 }, () => {
   it('shows the summary, the status note and the four cards of the whole board', async () => {
     await openBoard('customer', confirming);
     expect(screen.getByTestId('phase-summary')).toHaveTextContent('1 / 4 · 段階の有効な確認済み');

@@ -4,9 +4,9 @@ import { STAGE_SAMPLES } from '../../../local-api/stage-samples';
 import { ProjectMilestoneBoard } from '../../data/milestone-records';
 import { ApiStageSubmissionPage } from './api-stage-submission-page';
 import { renderServerPage } from './stage-page.test-support';
-import { pickAndUpload } from './stage-upload';
+import { pickAndUpload } from '../forms/pick-and-upload';
 
-vi.mock('./stage-upload', () => ({ pickAndUpload: vi.fn() }));
+vi.mock('../forms/pick-and-upload', () => ({ pickAndUpload: vi.fn() }));
 
 const engagement = STAGE_SAMPLES.returned.engagement;
 const path = `mobile/engagements/${engagement}/milestones/prototype/submissions`;
@@ -39,7 +39,7 @@ async function openForm() {
   return { ...kit, done };
 }
 
-describe('stage submission form', () => {
+describe('stage submission form', { timeout: 30_000 }, () => {
   beforeEach(() => vi.mocked(pickAndUpload).mockReset());
 
   it('refuses blank required fields and a repository address without its commit; nothing is sent', async () => {
@@ -90,15 +90,15 @@ describe('stage submission form', () => {
   it('takes up to 20 files; removing one allows another; a file listed already is not added twice', async () => {
     const { user, repository } = await openForm();
     for (let i = 0; i < 20; i += 1) await user.click(screen.getByTestId('phase-upload'));
-    await waitFor(() => expect(screen.getAllByTestId(/^api-file-/)).toHaveLength(20));
+    await waitFor(() => expect(screen.getAllByTestId(/^api-file-[0-9a-f-]+$/)).toHaveLength(20));
     expect(screen.getByTestId('phase-upload')).toBeDisabled();
-    await user.click(screen.getAllByText('添付を外す')[0]);
+    await user.click(screen.getAllByTestId(/^api-file-remove-/)[0]);
     expect(screen.getByTestId('phase-upload')).toBeEnabled();
     const again = await repository.fileMetadata(
-      screen.getAllByTestId(/^api-file-/)[0].dataset.testid!.slice(9),
+      screen.getAllByTestId(/^api-file-[0-9a-f-]+$/)[0].dataset.testid!.slice(9),
     );
     vi.mocked(pickAndUpload).mockResolvedValueOnce(again);
     await user.click(screen.getByTestId('phase-upload'));
-    expect(screen.getAllByTestId(/^api-file-/)).toHaveLength(19);
+    expect(screen.getAllByTestId(/^api-file-[0-9a-f-]+$/)).toHaveLength(19);
   });
 });

@@ -20,8 +20,9 @@ import { RepositoryException } from '../../data/repository-exception';
 import { asProjectMilestoneRepository, asRemoteRepository } from '../../data/tovo-repository';
 import { tr, useL10n } from '../../l10n/l10n';
 import { apiAction } from '../workspace/api-action';
-import { CountedField, graphemeCount, requiredMessage } from './counted-field';
-import { StageFileList } from './stage-content';
+import { ApiCountedTextField } from '../forms/api-length-counter';
+import { requiredCheck, requiredMessage } from './required-field';
+import { ApiFileList } from '../forms/api-file-list';
 import {
   maxStageFiles,
   recheckFiles,
@@ -30,7 +31,7 @@ import {
   submissionFields,
   type SubmissionValues,
 } from './stage-submission-model';
-import { pickAndUpload } from './stage-upload';
+import { pickAndUpload } from '../forms/pick-and-upload';
 import { phaseTitle } from './stage-vocabulary';
 
 export interface ApiStageSubmissionPageProps {
@@ -45,24 +46,21 @@ function OneLineField({
   disabled,
   check,
   testId,
-  limit,
 }: {
   value: string;
   onChange: (value: string) => void;
   disabled: boolean;
   check: () => string | null;
   testId?: string;
-  limit?: number;
 }) {
   const error = useFormFieldError(check);
-  const over = limit !== undefined && graphemeCount(value) > limit;
   return (
     <TextField
       fullWidth
       value={value}
       disabled={disabled}
       onChange={(event) => onChange(event.target.value)}
-      error={error !== null || over}
+      error={error !== null}
       helperText={error ?? undefined}
       slotProps={{ htmlInput: testId ? { 'data-testid': testId } : {} }}
     />
@@ -136,40 +134,42 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
               )}
             />
             <TovoLabeledField label={tr(l10n, '固定成果の識別子', '固定成果标识')}>
-              <CountedField
+              <ApiCountedTextField
                 value={values.artifactVersion}
                 onChange={set('artifactVersion')}
-                limit={200}
-                minRows={1}
-                maxRows={1}
-                singleLine
-                required
-                disabled={busy}
+                maxLength={200}
+                enabled={!busy}
                 testId="phase-artifact-version"
+                check={requiredCheck(l10n)}
+                fullWidth
               />
             </TovoLabeledField>
             <TovoLabeledField label={tr(l10n, '今回の成果・指摘への対応', '本次成果及反馈处理说明')}>
-              <CountedField
+              <ApiCountedTextField
+                multiline
                 value={values.summary}
                 onChange={set('summary')}
-                limit={4000}
+                maxLength={4000}
                 minRows={4}
                 maxRows={8}
-                required
-                disabled={busy}
+                enabled={!busy}
                 testId="phase-summary"
+                check={requiredCheck(l10n)}
+                fullWidth
               />
             </TovoLabeledField>
             <TovoLabeledField label={tr(l10n, '閲覧・確認手順', '查看与核对说明')}>
-              <CountedField
+              <ApiCountedTextField
+                multiline
                 value={values.instructions}
                 onChange={set('instructions')}
-                limit={4000}
+                maxLength={4000}
                 minRows={3}
                 maxRows={6}
-                required
-                disabled={busy}
+                enabled={!busy}
                 testId="phase-instructions"
+                check={requiredCheck(l10n)}
+                fullWidth
               />
             </TovoLabeledField>
             <TovoLabeledField
@@ -199,7 +199,7 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
                 '正式提交的文件必须完成上传和安全检查',
               )}
             />
-            <StageFileList
+            <ApiFileList
               controller={controller}
               files={files}
               onRemove={(file) => setFiles((listed) => listed.filter((entry) => entry !== file))}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../data/json-read';
+import { FormatError } from '../../data/repository-exception';
 import {
   changeButtonsOf,
   changeSelection,

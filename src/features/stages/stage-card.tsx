@@ -14,7 +14,8 @@ import { requestDateValue } from '../../data/request-draft';
 import { tr, useL10n } from '../../l10n/l10n';
 import { jst } from '../workspace/api-time';
 import { ApiStageSubmissionPage } from './api-stage-submission-page';
-import { CountedField } from './counted-field';
+import { ApiCountedTextField } from '../forms/api-length-counter';
+import { requiredCheck } from './required-field';
 import {
   stageCardOf,
   type StageBoardView,
@@ -22,7 +23,8 @@ import {
   type StageView,
   type SubmissionView,
 } from './stage-board-model';
-import { StageFileList, StageText } from './stage-content';
+import { ApiFileList } from '../forms/api-file-list';
+import { ApiRichContent } from '../files/api-rich-content';
 import { stageAction, type StagePage } from './stage-page-context';
 import { eventHistoryTitle, phaseEvent, phaseState, phaseTitle } from './stage-vocabulary';
 
@@ -67,14 +69,17 @@ function DecisionDialog({
           <InfoNote text={tr(l10n, ...checkNote)} />
           {decision === 'confirmed' ? null : (
             <TovoLabeledField label={tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')}>
-              <CountedField
+              <ApiCountedTextField
+                multiline
                 value={reason}
                 onChange={setReason}
-                limit={4000}
+                maxLength={4000}
                 minRows={3}
                 maxRows={6}
-                required
                 testId="phase-feedback"
+                enabled
+                check={requiredCheck(l10n)}
+                fullWidth
               />
             </TovoLabeledField>
           )}
@@ -130,7 +135,7 @@ function Line({ text }: { text: string }) {
 
 /** One submitted version of a stage. */
 export function SubmissionBlock({ page, version }: { page: StagePage; version: SubmissionView }) {
-  const { l10n } = page;
+  const { l10n, controller } = page;
   const decision = version.decision;
   return (
     <Box
@@ -144,11 +149,11 @@ export function SubmissionBlock({ page, version }: { page: StagePage; version: S
         <Line text={`${tr(l10n, '協業条件', '合作条款')} · v${version.agreementVersion}`} />
       ) : null}
       <Line text={`${tr(l10n, '固定成果の識別子', '固定成果标识')}: ${version.artifactVersion}`} />
-      <StageText text={version.summary} />
+      <ApiRichContent controller={controller} text={version.summary} />
       <Typography variant="titleSmall" component="h5">
         {tr(l10n, '閲覧・確認手順', '查看与核对说明')}
       </Typography>
-      <StageText text={version.instructions} />
+      <ApiRichContent controller={controller} text={version.instructions} />
       <Line text={`${tr(l10n, '正式提出', '正式提交')}: ${jst(version.submittedAt)} · ${version.author}`} />
       {version.repositoryUrl !== null ? (
         <Typography
@@ -170,7 +175,7 @@ export function SubmissionBlock({ page, version }: { page: StagePage; version: S
           )}
         />
       )}
-      {version.files.length > 0 ? <StageFileList controller={page.controller} files={version.files} /> : null}
+      {version.files.length > 0 ? <ApiFileList controller={page.controller} files={version.files} /> : null}
       {decision !== null ? (
         <InfoNote
           warning={decision.decision !== 'confirmed'}
@@ -415,7 +420,9 @@ export function StageCard({
                         event.byCustomer ? tr(l10n, '依頼者', '客户') : tr(l10n, '担当者', '承接者')
                       } · ${jst(event.occurredAt)}`}
                     />
-                    {event.reason !== '' ? <StageText text={event.reason} /> : null}
+                    {event.reason !== '' ? (
+                      <ApiRichContent controller={controller} text={event.reason} />
+                    ) : null}
                   </Box>
                 );
               })}

@@ -17,7 +17,8 @@ import { TovoCard } from '../../core/components/tovo-card';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { tr, useL10n } from '../../l10n/l10n';
 import { jst } from '../workspace/api-time';
-import { CountedField } from './counted-field';
+import { ApiCountedTextField } from '../forms/api-length-counter';
+import { requiredCheck } from './required-field';
 import {
   changeButtonsOf,
   changeSelection,
@@ -25,7 +26,7 @@ import {
   type ChangeView,
   type StageBoardView,
 } from './stage-board-model';
-import { StageText } from './stage-content';
+import { ApiRichContent } from '../files/api-rich-content';
 import { stageAction, type StagePage } from './stage-page-context';
 import { phaseTitle } from './stage-vocabulary';
 
@@ -157,14 +158,17 @@ function ChangeDialog({
                   : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')
               }
             >
-              <CountedField
+              <ApiCountedTextField
+                multiline
                 value={reason}
                 onChange={setReason}
-                limit={4000}
+                maxLength={4000}
                 minRows={3}
                 maxRows={6}
-                required
                 testId="phase-change-reason"
+                enabled
+                check={requiredCheck(l10n)}
+                fullWidth
               />
             </TovoLabeledField>
           )}
@@ -238,7 +242,7 @@ export function ChangeCard({
         <Typography variant="bodySmall" component="p">
           {`${tr(l10n, '影響を受ける工程', '受影响阶段')}: ${change.affected.map((key) => phaseTitle(l10n, key)).join(' / ')}`}
         </Typography>
-        <StageText text={change.reason} />
+        <ApiRichContent controller={controller} text={change.reason} />
         <Typography
           variant="bodySmall"
           component="p"
@@ -248,7 +252,9 @@ export function ChangeCard({
             <Typography variant="bodySmall" component="p">
               {`${change.decision.decidedName} · ${jst(change.decision.decidedAt)}`}
             </Typography>
-            {change.decision.feedback !== '' ? <StageText text={change.decision.feedback} /> : null}
+            {change.decision.feedback !== '' ? (
+              <ApiRichContent controller={controller} text={change.decision.feedback} />
+            ) : null}
           </>
         ) : null}
         {buttons.approve || buttons.reject ? (

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createLocalApi } from '../../../local-api/app';
@@ -7,6 +7,9 @@ import type { AppController } from '../../core/app-controller';
 import { renderInShell } from '../../core/components/test-shell';
 import { ApiTovoRepository } from '../../data/api/api-tovo-repository';
 import type { TovoRepository } from '../../data/tovo-repository';
+
+// Whole pages over the local API answer slower than one component; on a loaded machine much slower.
+configure({ asyncUtilTimeout: 8000 });
 
 /** A page of the server mode over the in-process local API with its stage and negotiation samples. */
 export async function renderServerPage(

@@ -135,7 +135,14 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
       ),
     });
     if (done && context.mounted) {
-      void navigator.replace(<InterimApiWorkPage controller={controller} requestId={requestId} />);
+      void navigator.replace(
+        <InterimApiWorkPage
+          controller={controller}
+          requestId={requestId}
+          conversationOnly={false}
+          openDelivery={false}
+        />,
+      );
     }
   };
 

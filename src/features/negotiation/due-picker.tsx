@@ -1,11 +1,5 @@
 import EventRounded from '@mui/icons-material/EventRounded';
-import { Dialog } from '@mui/material';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/ja';
-import 'dayjs/locale/zh-cn';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { useNavigator } from '../../core/navigator';
 import { isChinese, useL10n } from '../../l10n/l10n';
@@ -53,23 +47,9 @@ export function DuePicker({
   const locale = isChinese(l10n) ? 'zh-cn' : 'ja';
   const open = async () => {
     const range = duePickerRange(Date.now(), value);
+    const { DueCalendar } = await import('./due-calendar');
     const picked = await navigator.pushOverlay<Dayjs>((state) => (
-      <Dialog
-        open={state.open}
-        onClose={() => state.close(null)}
-        slotProps={{ transition: { onExited: state.onExited } }}
-      >
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale}>
-          <StaticDatePicker
-            defaultValue={range.initial}
-            minDate={range.min}
-            maxDate={range.max}
-            onAccept={(day) => state.close(day ?? null)}
-            onClose={() => state.close(null)}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          />
-        </LocalizationProvider>
-      </Dialog>
+      <DueCalendar state={state} range={range} locale={locale} />
     ));
     if (picked !== null) onChange(dueTimeOf(picked.year(), picked.month() + 1, picked.date()));
   };

@@ -18,7 +18,7 @@ import { tr, useL10n } from '../../l10n/l10n';
 import { onAppResume } from '../../platform/app-lifecycle';
 import { ApiCustomerWorkbench } from '../dashboards/api-customer-workbench';
 import { ApiProviderWorkbench } from '../dashboards/api-provider-workbench';
-import { InterimApiNegotiationPage } from '../interim/interim-api-negotiation-page';
+import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
 import { InterimApiRequestPage } from '../interim/interim-api-request-page';
 import { InterimApiWorkPage } from '../interim/interim-api-work-page';
 import { profileTab } from './api-account-tab';
@@ -100,7 +100,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
     const pages: WorkspacePages = {
       work: (options) => <InterimApiWorkPage controller={controller} {...options} />,
       requestForm: () => <InterimApiRequestPage controller={controller} />,
-      negotiation: (threadId) => <InterimApiNegotiationPage controller={controller} threadId={threadId} />,
+      negotiation: (threadId) => <ApiNegotiationPage controller={controller} threadId={threadId} />,
       notifications: () => <ApiNotificationsPage controller={controller} />,
     };
     return new ApiWorkspaceModel(controller, {

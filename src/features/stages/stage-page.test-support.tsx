@@ -30,5 +30,5 @@ export async function renderServerPage(
     local.control
       .requestsTo(path, 'POST')
       .map((request) => JSON.parse(request.text) as Record<string, unknown>);
-  return { ...shell, local, repository, posted, user: userEvent.setup() };
+  return { ...shell, local, repository, posted, user: userEvent.setup({ delay: null }) };
 }

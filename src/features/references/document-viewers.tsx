@@ -21,6 +21,7 @@ import type { ReferencePage, TaskReference } from '../../data/reference-records'
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr, useL10n } from '../../l10n/l10n';
 import { trimWhiteSpace } from '../../l10n/white-space';
+import { enterImmersiveFullscreen } from '../../platform/system-ui';
 import { AssetImage } from './asset-image';
 import { EmptyNote, FormatRow, SampleNote, useStageHeight, ZoomControls, ZoomView } from './preview-parts';
 import type { ReferencePreviewModel } from './reference-preview-model';
@@ -331,7 +332,11 @@ export function SlidesViewer({
           <Button
             startIcon={<FullscreenRounded />}
             data-testid="preview-fullscreen"
-            onClick={() => model.setFullscreen(true)}
+            onClick={() => {
+              // Asked within the tap: browsers grant full screen only then.
+              void enterImmersiveFullscreen(false);
+              model.setFullscreen(true);
+            }}
           >
             {tr(l10n, '全画面', '全屏')}
           </Button>

@@ -1,4 +1,6 @@
+import { Observable } from '../../core/observable';
 import { UserSession, WorkItem } from '../../data/domain-records';
+import type { MediaPlayer, MediaPlayerValue } from '../../platform/media-player';
 import {
   ReferencePage,
   ReferenceSheet,
@@ -227,30 +229,28 @@ export class FakeReferenceRepository implements Partial<TovoRepository> {
 }
 
 /** A video player driven by the test: `finishInit` or `failInit` settles its initialization. */
-export class FakeVideoPlayer {
-  value = {
+export class FakeVideoPlayer extends Observable implements MediaPlayer {
+  value: MediaPlayerValue = {
     initialized: false,
     playing: false,
-    position: 0,
-    duration: 8000,
+    positionMs: 0,
+    durationMs: 8000,
+    buffering: false,
     volume: 1,
-    errorDescription: null as string | null,
+    speed: 1,
+    error: null,
     aspectRatio: 16 / 9,
   };
   released = false;
   readonly commands: string[] = [];
-  private readonly _listeners = new Set<() => void>();
   private _settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
 
-  constructor(readonly assetPath: string) {}
-
-  attachTo(): void {}
-  detach(): void {}
-  addListener(listener: () => void): void {
-    this._listeners.add(listener);
+  constructor(readonly assetPath: string) {
+    super();
   }
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
+
+  attach(): () => void {
+    return () => {};
   }
   initialize(): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -264,9 +264,6 @@ export class FakeVideoPlayer {
   failInit(): void {
     this._settle?.reject(new Error('decode'));
   }
-  async setLooping(looping: boolean) {
-    this.commands.push(`loop:${looping}`);
-  }
   async play() {
     this.commands.push('play');
     this.change({ playing: true });
@@ -277,17 +274,18 @@ export class FakeVideoPlayer {
   }
   async seekTo(position: number) {
     this.commands.push(`seek:${position}`);
-    this.change({ position });
+    this.change({ positionMs: position });
   }
   async setVolume(volume: number) {
     this.commands.push(`volume:${volume}`);
     this.change({ volume });
   }
-  release(): void {
+  async setPlaybackSpeed() {}
+  dispose(): void {
     this.released = true;
   }
-  change(next: Partial<FakeVideoPlayer['value']>): void {
+  change(next: Partial<MediaPlayerValue>): void {
     this.value = { ...this.value, ...next };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

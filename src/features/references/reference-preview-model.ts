@@ -3,11 +3,19 @@ import { Observable } from '../../core/observable';
 import type { TaskReference } from '../../data/reference-records';
 import { isRepositoryException, RepositoryException } from '../../data/repository-exception';
 import { onAppPause, onAppResume } from '../../platform/app-lifecycle';
-import {
-  createAssetVideoPlayer,
-  type VideoPlayer,
-  type VideoPlayerFactory,
-} from '../../platform/video-player';
+import { assetUrl } from '../../platform/asset-store';
+import { MediaPlayerController, type MediaPlayer } from '../../platform/media-player';
+
+export type VideoPlayerFactory = (assetPath: string) => MediaPlayer;
+
+/** The browser's own player over a shipped asset; a path the app does not ship fails to initialize. */
+export const createAssetVideoPlayer: VideoPlayerFactory = (assetPath) => {
+  const url = assetUrl(assetPath);
+  if (url !== null) return new MediaPlayerController(url, false);
+  const missing = new MediaPlayerController('', false);
+  missing.initialize = () => Promise.reject(new Error('No video is shipped at this path.'));
+  return missing;
+};
 
 export interface ReferencePreviewInputs {
   readonly controller: AppController;
@@ -43,7 +51,7 @@ export class ReferencePreviewModel extends Observable {
   /** Counts the requests to scroll the table back to its first column. */
   tableScrollRevision = 0;
   search = '';
-  video: VideoPlayer | null = null;
+  video: MediaPlayer | null = null;
   videoAsset: string | null = null;
   videoFailed = false;
   retrying = false;
@@ -365,7 +373,7 @@ export class ReferencePreviewModel extends Observable {
           if (this._mounted) this.notifyListeners();
           return;
         }
-        await player.setLooping(false);
+        // The player never loops: looping is off from its creation.
         if (current()) this.notifyListeners();
       })
       .catch(() => {
@@ -384,7 +392,7 @@ export class ReferencePreviewModel extends Observable {
     if (player === null) return;
     player.removeListener(this._videoChanged);
     player.pause().catch(() => {});
-    player.release();
+    player.dispose();
   }
 
   togglePlay(): Promise<void> {
@@ -393,7 +401,7 @@ export class ReferencePreviewModel extends Observable {
         await player.pause();
         return;
       }
-      if (player.value.position >= player.value.duration) await player.seekTo(0);
+      if (player.value.positionMs >= player.value.durationMs) await player.seekTo(0);
       this.read();
       if (this.appResumed && this.video === player) await player.play();
     });
@@ -431,7 +439,7 @@ export class ReferencePreviewModel extends Observable {
   }
 
   /** Runs one command on the player after the access check. */
-  async videoAction(command: (player: VideoPlayer) => Promise<void>): Promise<void> {
+  async videoAction(command: (player: MediaPlayer) => Promise<void>): Promise<void> {
     const player = this.video;
     if (player === null || !player.value.initialized) return;
     try {

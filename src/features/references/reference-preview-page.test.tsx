@@ -13,14 +13,13 @@ import {
   ref,
 } from './reference-fixtures.test-support';
 import { parsePageNumber } from './document-viewers';
-import type { VideoPlayer } from '../../platform/video-player';
 
 function draw(referenceId: string, repository = new FakeReferenceRepository()) {
   const players: FakeVideoPlayer[] = [];
   const createPlayer = (path: string) => {
     const player = new FakeVideoPlayer(path);
     players.push(player);
-    return player as unknown as VideoPlayer;
+    return player;
   };
   const drawn = renderInShell(
     (controller) => (
@@ -357,7 +356,7 @@ describe('video viewer', () => {
     expect(screen.getByTestId('preview-video-play')).toBeDisabled();
     expect(screen.getByTestId('preview-video-mute')).toBeDisabled();
     await act(async () => players[0].finishInit());
-    expect(players[0].commands).toEqual(['loop:false']);
+    expect(players[0].commands).toEqual([]);
     expect(screen.getByTestId('preview-video-duration')).toHaveTextContent('00:08');
     await userEvent.click(screen.getByTestId('preview-video-overlay-play'));
     expect(players[0].commands).toContain('play');
@@ -371,7 +370,7 @@ describe('video viewer', () => {
   it('at the end, play starts again from the beginning', async () => {
     const { players } = draw('video');
     await act(async () => players[0].finishInit());
-    act(() => players[0].change({ position: 8000 }));
+    act(() => players[0].change({ positionMs: 8000 }));
     await userEvent.click(screen.getByTestId('preview-video-play'));
     expect(players[0].commands.slice(-2)).toEqual(['seek:0', 'play']);
   });

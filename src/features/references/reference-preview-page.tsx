@@ -18,12 +18,12 @@ import { isRepositoryException } from '../../data/repository-exception';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { isChinese, tr, useL10n } from '../../l10n/l10n';
 import { repositoryError } from '../../l10n/texts';
-import type { VideoPlayerFactory } from '../../platform/video-player';
+import { exitImmersiveFullscreen } from '../../platform/system-ui';
 import { DocumentViewer, PageControls, SlideSurface, SlidesViewer } from './document-viewers';
 import { ImageViewer } from './image-viewer';
 import { StatePanel, UnsupportedPanel } from './preview-parts';
 import { ReferenceDownloadButton } from './reference-download-button';
-import { ReferencePreviewModel } from './reference-preview-model';
+import { ReferencePreviewModel, type VideoPlayerFactory } from './reference-preview-model';
 import { SpreadsheetViewer } from './spreadsheet-viewer';
 import { TextViewer } from './text-viewer';
 import { VideoControls, VideoSurface, VideoViewer } from './video-viewer';
@@ -115,23 +115,17 @@ function NotReadyPanel({ model, reference }: { model: ReferencePreviewModel; ref
   );
 }
 
-/** Browser full screen follows the frame where the browser allows it; leaving it closes the frame. */
+/** The frame leaves the browser's full screen with it; leaving that (Escape, system back) closes the frame. */
 function useDocumentFullscreen(model: ReferencePreviewModel, shown: boolean): void {
   useEffect(() => {
-    if (!shown || typeof document === 'undefined') return;
-    const root = document.documentElement;
-    if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
-      root.requestFullscreen().catch(() => {});
-    }
+    if (!shown) return;
     const left = () => {
       if (!document.fullscreenElement) model.setFullscreen(false);
     };
     document.addEventListener('fullscreenchange', left);
     return () => {
       document.removeEventListener('fullscreenchange', left);
-      if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
-        document.exitFullscreen().catch(() => {});
-      }
+      void exitImmersiveFullscreen();
     };
   }, [model, shown]);
 }

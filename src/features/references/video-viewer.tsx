@@ -10,25 +10,24 @@ import { InfoNote } from '../../core/components/info-note';
 import { TovoCard } from '../../core/components/tovo-card';
 import type { TaskReference } from '../../data/reference-records';
 import { tr, useL10n } from '../../l10n/l10n';
-import type { VideoPlayer } from '../../platform/video-player';
+import type { MediaPlayer } from '../../platform/media-player';
+import { enterImmersiveFullscreen } from '../../platform/system-ui';
 import { AssetImage } from './asset-image';
+import { referenceDuration } from './reference-facts';
 import { StatePanel } from './preview-parts';
 import type { ReferencePreviewModel } from './reference-preview-model';
 
 /** Minutes (not wrapped at 60) and seconds of a duration in milliseconds. */
 export function videoTime(milliseconds: number): string {
-  const total = Math.max(0, Math.floor(milliseconds / 1000));
-  const minutes = Math.floor(total / 60);
-  return `${String(minutes).padStart(2, '0')}:${String(total - minutes * 60).padStart(2, '0')}`;
+  return referenceDuration(Math.max(0, Math.floor(milliseconds / 1000)));
 }
 
-function PlayerPicture({ player }: { player: VideoPlayer }) {
+function PlayerPicture({ player }: { player: MediaPlayer }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const container = host.current;
     if (!container) return;
-    player.attachTo(container);
-    return () => player.detach();
+    return player.attach(container);
   }, [player]);
   return <Box ref={host} data-testid="preview-video-picture" sx={{ position: 'absolute', inset: 0 }} />;
 }
@@ -43,7 +42,7 @@ export function VideoSurface({
 }) {
   const l10n = useL10n();
   const player = model.video;
-  if (model.videoFailed || player?.value.errorDescription) {
+  if (model.videoFailed || player?.value.error) {
     return (
       <StatePanel
         testId="preview-video-failed"
@@ -69,7 +68,7 @@ export function VideoSurface({
         sx={{
           position: 'relative',
           width: '100%',
-          aspectRatio: `${player.value.aspectRatio}`,
+          aspectRatio: `${player.value.aspectRatio || 16 / 9}`,
           bgcolor: '#000000',
           maxHeight: '100%',
         }}
@@ -138,10 +137,10 @@ export function VideoControls({ model }: { model: ReferencePreviewModel }) {
   const l10n = useL10n();
   const player = model.video;
   const value = player?.value ?? null;
-  const enabled = value !== null && value.initialized && value.errorDescription === null;
-  const duration = value?.duration ?? 0;
+  const enabled = value !== null && value.initialized && value.error === null;
+  const duration = value?.durationMs ?? 0;
   const maximum = Math.max(1, duration);
-  const position = Math.min(Math.max(model.dragPosition ?? value?.position ?? 0, 0), maximum);
+  const position = Math.min(Math.max(model.dragPosition ?? value?.positionMs ?? 0, 0), maximum);
   const playing = value?.playing ?? false;
   const playLabel = playing ? tr(l10n, '一時停止', '暂停') : tr(l10n, '再生', '播放');
   const muted = value?.volume === 0;
@@ -231,7 +230,11 @@ export function VideoViewer({
         <Button
           startIcon={<FullscreenRounded />}
           data-testid="preview-fullscreen"
-          onClick={() => model.setFullscreen(true)}
+          onClick={() => {
+            // Asked within the tap: browsers grant full screen only then.
+            void enterImmersiveFullscreen(false);
+            model.setFullscreen(true);
+          }}
         >
           {tr(l10n, '全画面', '全屏')}
         </Button>

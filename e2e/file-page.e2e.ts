@@ -161,6 +161,38 @@ test.describe('file page in Chromium', () => {
     await expect(page.getByTestId('api-file-full-name')).toHaveText('紹介動画.mp4');
   });
 
+  test('access lost in full screen closes the route and leaves only the failure', async ({ page, api }) => {
+    await openFile(page, FILE_SAMPLES.video);
+    await page.getByTestId('media-fullscreen').click();
+    const fullscreen = page.getByTestId('media-fullscreen-page');
+    await expect(fullscreen).toBeVisible();
+    api.state.files.get(FILE_SAMPLES.video)!.scan_status = 'pending';
+    await fullscreen.getByTestId('media-play').click();
+    await expect(fullscreen).toHaveCount(0);
+    await expect(page.getByTestId('api-file-error')).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await expectAccessible(page);
+  });
+
+  test('leaving the app pauses playback and coming back checks the file again', async ({ page, api }) => {
+    await openFile(page, FILE_SAMPLES.audio);
+    await page.getByTestId('media-play').click();
+    await expect(page.getByTestId('media-play')).toHaveAttribute('aria-label', '一時停止');
+    const metadata = () => api.control.requestsTo(`mobile/files/${FILE_SAMPLES.audio}`).length;
+    const before = metadata();
+    // The spinner replaces the player while away, so the element is held on to here.
+    const audio = (await page.locator('audio').elementHandle())!;
+    // What the browser sends when the page goes to the back-forward cache and returns.
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+    await expect(page.getByTestId('api-file-loading')).toBeVisible();
+    expect(await audio.evaluate((element: HTMLAudioElement) => element.paused)).toBe(true);
+    api.state.files.get(FILE_SAMPLES.audio)!.scan_status = 'pending';
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+    await expect(page.getByTestId('api-file-error')).toBeVisible();
+    expect(metadata()).toBe(before + 1);
+  });
+
   test('a file is saved and exported with its exact name and bytes, then exported again directly', async ({
     page,
     api,

@@ -11,8 +11,13 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4178);
-// Each run may serve its own build, so parallel work does not share dist/.
+// The demonstration build is served beside the server build, on a port of its own.
+const demoPort = Number(process.env.E2E_DEMO_PORT ?? port + 100);
+// Each run may serve its own builds, so parallel work does not share dist/.
 const dist = process.env.E2E_DIST ?? 'dist';
+const demoDist = process.env.E2E_DEMO_DIST ?? 'dist-demo';
+// Browser tests of the demonstration build end in .demo.e2e.ts.
+const demoTests = '**/*.demo.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,11 +49,26 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `node scripts/serve-dist.mjs --port ${port} --root ${dist}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
-  },
+  projects: [
+    { name: 'phone-chromium', testIgnore: demoTests, use: { browserName: 'chromium' } },
+    {
+      name: 'phone-chromium-demo',
+      testMatch: demoTests,
+      use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${demoPort}` },
+    },
+  ],
+  webServer: [
+    {
+      command: `node scripts/serve-dist.mjs --port ${port} --root ${dist}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve-dist.mjs --port ${demoPort} --root ${demoDist}`,
+      url: `http://127.0.0.1:${demoPort}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
 });

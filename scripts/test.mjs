@@ -85,8 +85,14 @@ if (unit) {
 
 const buildOk = run('production build', bin('vite'), ['build'], { TOVO_API_BASE_URL: E2E_API_BASE });
 check('production build', buildOk);
+// The demonstration build, which the browser tests of the demonstration use.
+const demoDist = process.env.E2E_DEMO_DIST ?? 'dist-demo';
+const demoBuildOk = run('demonstration build', bin('vite'), ['build', '--outDir', demoDist], {
+  TOVO_DATA_MODE: 'demo',
+});
+check('demonstration build', demoBuildOk);
 
-if (buildOk) {
+if (buildOk && demoBuildOk) {
   rmSync('test-results/playwright.json', { force: true });
   const e2eOk = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json',

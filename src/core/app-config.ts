@@ -113,8 +113,8 @@ function buildAddress(): string {
 
 /** The configuration fixed when the app was built. */
 export class AppConfig {
-  /** The data mode; start-up always creates the server repository. */
-  static readonly mode = 'api';
+  /** The data mode, from `TOVO_DATA_MODE` at build time: "api" (the server) or "demo" (in memory). */
+  static readonly mode: 'api' | 'demo' = import.meta.env.TOVO_DATA_MODE === 'demo' ? 'demo' : 'api';
 
   /** The server API's base address, from `TOVO_API_BASE_URL` at build time. */
   static readonly apiBaseUrl: string = buildAddress();

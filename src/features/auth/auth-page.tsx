@@ -142,8 +142,9 @@ export function AuthPage({ controller }: { controller: AppController }) {
     );
 
   const openDemoAccounts = async () => {
-    if (!demoAccounts) return;
-    // Only the demonstration mode needs the sheet, so it is loaded when first asked for.
+    // Only the demonstration mode needs the sheet: loaded when first asked for, and left out of the
+    // server build.
+    if (!__TOVO_DEMO_CODE__ || !demoAccounts) return;
     const { showDemoAccountsSheet } = await import('./demo-accounts-sheet');
     const chosen = await showDemoAccountsSheet(navigator, demoAccounts);
     if (!chosen) return;

@@ -1,16 +1,7 @@
+import type { DemoAccountDirectory, DemoAccounts } from '../../data/demo-account-directory';
 import type { TovoRepository } from '../../data/tovo-repository';
 
-/** The two built-in accounts of the demonstration repository, which share one password. */
-export interface DemoAccounts {
-  readonly customerEmail: string;
-  readonly providerEmail: string;
-  readonly password: string;
-}
-
-/** What the in-memory demonstration repository offers the sign-in page beside `TovoRepository`. */
-export interface DemoAccountDirectory {
-  readonly demoAccounts: DemoAccounts;
-}
+export type { DemoAccountDirectory, DemoAccounts };
 
 /** The demonstration accounts of `repository`, or null when it offers none (the server repository). */
 export function demoAccountsOf(repository: TovoRepository): DemoAccounts | null {

@@ -13,9 +13,10 @@ const ApiWorkspace = lazy(() =>
   import('./features/workspace/api-workspace').then((module) => ({ default: module.ApiWorkspace })),
 );
 
-const InterimHomeShell = lazy(() =>
-  import('./features/interim/interim-home-shell').then((module) => ({ default: module.InterimHomeShell })),
-);
+// Only the demonstration build carries its home.
+const HomeShell = __TOVO_DEMO_CODE__
+  ? lazy(() => import('./features/demo/home-shell').then((module) => ({ default: module.HomeShell })))
+  : null;
 
 export type HomeKind = 'notice' | 'signIn' | 'server' | 'demo';
 
@@ -37,9 +38,9 @@ function home(controller: AppController, unconfigured: boolean): ReactNode {
     <Suspense key={`${kind}:${accountId}`} fallback={null}>
       {kind === 'server' ? (
         <ApiWorkspace controller={controller} />
-      ) : (
-        <InterimHomeShell controller={controller} />
-      )}
+      ) : HomeShell ? (
+        <HomeShell controller={controller} />
+      ) : null}
     </Suspense>
   );
 }

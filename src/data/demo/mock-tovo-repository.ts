@@ -108,6 +108,11 @@ export class MockTovoRepository implements TovoRepository, DemoAccountDirectory 
     return { customerEmail: demoCustomer.email, providerEmail: demoMember.email, password: demoPassword };
   }
 
+  /** Makes the next delayed operation fail once (the demo lab's switch). */
+  armFailure(): void {
+    this.failNextRequest = true;
+  }
+
   /** The number the next new request takes. */
   get nextRequestNumber(): number {
     return this._nextRequestNumber;

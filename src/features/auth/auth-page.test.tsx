@@ -40,6 +40,11 @@ class DemoRepositoryDouble implements DemoAccountDirectory {
     this.session = null;
   };
 
+  /** Read by the demonstration home once signed in. */
+  myRequests() {
+    return [];
+  }
+
   private async _signIn(email: string, name = 'デモ'): Promise<UserSession> {
     if (this.pending) await this.pending;
     if (this.failure) throw this.failure;

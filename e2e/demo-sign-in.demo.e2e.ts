@@ -24,8 +24,17 @@ test.describe('demonstration sign-in', () => {
     test(`signs in as the demo ${account} through the sheet`, async ({ page }) => {
       await page.goto('/');
       await signInAsDemo(page, account);
+      await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
       await expect(page.getByTestId('auth-page')).toHaveCount(0);
-      await expect(page.getByTestId('login-password')).toHaveCount(0);
+      for (const tab of [1, 2, 3]) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-current', 'page');
+        await expectAccessible(page);
+      }
+      await expect(page.getByTestId('demo-profile-email')).toContainText('@demo.tovo.example');
+      await page.getByTestId('demo-open-lab').click();
+      await expect(page.getByTestId('demo-lab-reset')).toBeVisible();
+      await expectAccessible(page);
     });
   }
 

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TovoApp } from '../../app';
 import { AppController } from '../../core/app-controller';
 import { MemoryPreferences } from '../../core/components/test-shell';
@@ -13,6 +13,11 @@ import {
   type Reader,
 } from '../../data/demo/mock-repository.test-support';
 import type { MockTovoRepository } from '../../data/demo/mock-tovo-repository';
+
+// The root loads the demonstration home lazily; loaded once here, it is drawn at once.
+beforeAll(async () => {
+  await import('./home-shell');
+});
 
 async function lab(reader: Reader, repository: MockTovoRepository = instantRepository()) {
   const controller = new AppController(repository, new MemoryPreferences());

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TovoApp } from '../../app';
 import { AppController } from '../../core/app-controller';
 import { MemoryPreferences } from '../../core/components/test-shell';
@@ -10,6 +10,11 @@ import type { MockTovoRepository } from '../../data/demo/mock-tovo-repository';
 import { RequestDraft } from '../../data/request-draft';
 import { NotificationsSheetBody } from './home-shell';
 import { demoRouteFor } from './home-shell-routes';
+
+// The root loads the demonstration home lazily; loaded once here, it is drawn at once.
+beforeAll(async () => {
+  await import('./home-shell');
+});
 
 async function shell(reader: Reader | null, repository: MockTovoRepository = instantRepository()) {
   if (reader) await signIn(repository, reader);

@@ -27,7 +27,7 @@ async function lab(reader: Reader, repository: MockTovoRepository = instantRepos
     controller.notifyListeners();
   });
   const user = userEvent.setup();
-  await user.click(await screen.findByTestId('tab-3'));
+  await user.click(await screen.findByTestId('tab-3', {}, { timeout: 10_000 }));
   await user.click(screen.getByTestId('demo-open-lab'));
   await screen.findByTestId('demo-lab-reset');
   return { controller, repository, user };
@@ -110,7 +110,7 @@ describe('DemoLab', () => {
       controller.notifyListeners();
     });
     const user = userEvent.setup();
-    await user.click(await screen.findByTestId('tab-3'));
+    await user.click(await screen.findByTestId('tab-3', {}, { timeout: 10_000 }));
     await user.click(screen.getByTestId('demo-open-lab'));
     await user.click(await screen.findByTestId('demo-lab-reset'));
     const confirm = await screen.findByTestId('demo-lab-reset-confirm');

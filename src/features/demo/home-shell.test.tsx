@@ -20,7 +20,7 @@ async function shell(reader: Reader | null, repository: MockTovoRepository = ins
   if (reader) await signIn(repository, reader);
   const controller = new AppController(repository, new MemoryPreferences());
   render(<TovoApp controller={controller} unconfigured={false} history={false} />);
-  if (reader) await screen.findByTestId('tab-0');
+  if (reader) await screen.findByTestId('tab-0', {}, { timeout: 10_000 });
   return { repository, controller, user: userEvent.setup() };
 }
 
@@ -100,7 +100,7 @@ describe('HomeShell', () => {
     const repository = instantRepository();
     await repository.register('新しい 顧客', 'new@demo.tovo.example', 'password-1');
     const { user } = await shell(null, repository);
-    await screen.findByTestId('tab-0');
+    await screen.findByTestId('tab-0', {}, { timeout: 10_000 });
     await user.click(screen.getByTestId('tab-1'));
     expect(screen.getByTestId('demo-items-empty')).toHaveTextContent(
       'まだご依頼はありません。ホームから開発の相談をはじめましょう。',

@@ -22,15 +22,15 @@ import { statusLabel } from '../../l10n/status-label';
 import { InterimAcceptancePage } from '../interim/interim-acceptance-page';
 import { InterimConversationPage } from '../interim/interim-conversation-page';
 import { InterimCustomerHomePage } from '../interim/interim-customer-home-page';
-import { InterimHallPage } from '../interim/interim-hall-page';
 import { InterimProjectPage } from '../interim/interim-project-page';
 import { InterimRequestFormPage } from '../interim/interim-request-form-page';
 import { InterimReviewPage } from '../interim/interim-review-page';
-import { InterimTaskDetailPage } from '../interim/interim-task-detail-page';
 import { pushDemoPage } from './demo-push';
+import { HallPage } from './hall-page';
 import { demoRouteFor, isDemoProvider, type DemoRoute } from './home-shell-routes';
 import { demoTabLabel, HomeShellTabBar } from './home-shell-tab-bar';
 import { ProfilePage } from './profile-page';
+import { TaskDetailPage } from './task-detail-page';
 
 function RequestCard({ item, line, onTap }: { item: WorkItem; line: string; onTap: () => void }) {
   const l10n = useL10n();
@@ -151,7 +151,7 @@ export function NotificationsSheetBody({
 function routePage(route: DemoRoute, controller: AppController, requestId: string): ReactNode {
   switch (route) {
     case 'taskDetail':
-      return <InterimTaskDetailPage controller={controller} requestId={requestId} />;
+      return <TaskDetailPage controller={controller} requestId={requestId} />;
     case 'review':
       return <InterimReviewPage controller={controller} requestId={requestId} />;
     case 'project':
@@ -213,7 +213,7 @@ export function HomeShell({ controller }: HomeShellProps) {
         const bar = <HomeShellTabBar tab={tab} provider={provider} onSelect={setTab} />;
         if (tab === 0) {
           return provider ? (
-            <InterimHallPage
+            <HallPage
               controller={controller}
               open={open}
               notifications={() => void notifications()}

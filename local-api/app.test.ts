@@ -169,11 +169,11 @@ describe('sign-in, registration and sign-out', () => {
 
 describe('paged lists', () => {
   it.each([
-    ['', 12, 0, 12],
-    ['?limit=5', 5, 0, 12],
-    ['?limit=5&offset=10', 2, 10, 12],
-    ['?limit=100&offset=50', 0, 50, 12],
-    ['?limit=1000', 12, 0, 12],
+    ['', 17, 0, 17],
+    ['?limit=5', 5, 0, 17],
+    ['?limit=5&offset=15', 2, 15, 17],
+    ['?limit=100&offset=50', 0, 50, 17],
+    ['?limit=1000', 17, 0, 17],
   ])('"mobile/requests%s" gives %d rows from %d of %d', async (query, rows, offset, total) => {
     const api = createLocalApi();
     const token = await login(api, 'customer');

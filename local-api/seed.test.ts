@@ -124,7 +124,7 @@ describe('the seed as the client reads it', () => {
       ['video', 'ready', 95],
     ]);
     const engagements = await all('mobile/engagements', '&perspective=provider');
-    expect(engagements).toHaveLength(6);
+    expect(engagements).toHaveLength(10);
     for (const row of engagements) {
       const item = _engagement(await get(`mobile/engagements/${String(row.id)}`), user, null);
       expect(item.providerId).toBe(user.id);
@@ -132,8 +132,8 @@ describe('the seed as the client reads it', () => {
   });
 
   it.each<[SampleAccountName, number, number]>([
-    ['customer', 3, 3],
-    ['provider', 3, 2],
+    ['customer', 5, 3],
+    ['provider', 4, 2],
     ['newProvider', 0, 0],
   ])(
     'gives %s %d threads with readable messages and %d notifications',

@@ -9,6 +9,7 @@ import type {
   RequestRow,
 } from './state.ts';
 import { seedFileSamples } from './file-samples.ts';
+import { seedWorkPage } from './seed-work-page.ts';
 
 /**
  * The sample accounts, printed by `npm start` and used by the tests. Each has its own password.
@@ -468,4 +469,5 @@ export function seedState(state: LocalState): void {
     day(27, 12),
   );
   seedFileSamples(state, C, SAMPLE_ACCOUNTS.secondCustomer.id);
+  seedWorkPage(state);
 }

@@ -327,7 +327,7 @@ describe('operations team and the stage board', () => {
       'GET',
       `mobile/workbench/tasks?limit=5&engagement_id=${engagement.id}&responsible_role=customer`,
     );
-    expect((one.json.items as { kind: string }[]).map((t) => t.kind)).toEqual(['delivery_review']);
+    expect((one.json.items as { kind: string }[]).map((t) => t.kind)).toEqual(['acceptance']);
     const timeline = await call(
       'customer',
       'GET',

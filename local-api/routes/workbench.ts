@@ -99,12 +99,19 @@ function engagementTasks(state: LocalState, engagement: EngagementRow, request: 
   const provider = state.accounts.get(engagement.provider_id)?.display_name ?? null;
   const customer = state.accounts.get(engagement.customer_id)?.display_name ?? null;
   const latest = engagement.deliveries.at(-1);
+  // The customer accepts the published delivery of the highest version.
+  const published = engagement.deliveries
+    .filter((d) => d.published)
+    .reduce<(typeof engagement.deliveries)[number] | undefined>(
+      (best, d) => (best === undefined || d.version > best.version ? d : best),
+      undefined,
+    );
   switch (engagement.status) {
     case 'pending_confirmation':
       return [
         task(request, {
           ...base,
-          kind: 'agreement_confirmation',
+          kind: 'agreement_confirm',
           responsible_role: 'customer',
           responsible_name: customer,
           action_target: 'agreement',
@@ -126,12 +133,12 @@ function engagementTasks(state: LocalState, engagement: EngagementRow, request: 
       return [
         task(request, {
           ...base,
-          kind: 'delivery_review',
+          kind: 'acceptance',
           responsible_role: 'customer',
           responsible_name: customer,
           action_target: 'delivery',
-          delivery_id: latest?.id ?? null,
-          version: latest?.version ?? null,
+          delivery_id: published?.id ?? null,
+          version: published?.version ?? null,
         }),
       ];
     case 'executing':

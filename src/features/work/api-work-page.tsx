@@ -543,6 +543,7 @@ function WorkContent({
             value={model.messageText}
             onChange={(text) => model.setMessageText(text)}
             enabled={!disabled}
+            slotProps={{ htmlInput: { 'aria-label': tr(l10n, 'メッセージを入力', '填写消息') } }}
           />
         </TovoLabeledField>
         <Gap size={10} />

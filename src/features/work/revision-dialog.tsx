@@ -31,6 +31,7 @@ function RevisionForm({ l10n, close }: { l10n: AppLocalizations; close: (reason:
               onChange={setReason}
               enabled
               autoFocus
+              slotProps={{ htmlInput: { 'aria-label': tr(l10n, '問題と修正内容', '具体问题与修改要求') } }}
               check={(text) => (text.trim() === '' ? tr(l10n, '入力してください', '请填写此项') : null)}
             />
           </TovoLabeledField>

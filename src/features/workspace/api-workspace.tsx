@@ -19,8 +19,8 @@ import { onAppResume } from '../../platform/app-lifecycle';
 import { ApiCustomerWorkbench } from '../dashboards/api-customer-workbench';
 import { ApiProviderWorkbench } from '../dashboards/api-provider-workbench';
 import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
+import { ApiWorkPage } from '../work/api-work-page';
 import { InterimApiRequestPage } from '../interim/interim-api-request-page';
-import { InterimApiWorkPage } from '../interim/interim-api-work-page';
 import { profileTab } from './api-account-tab';
 import { ApiNotificationsPage } from './api-notifications-page';
 import { ApiRefreshButton } from './api-refresh-button';
@@ -98,7 +98,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
 
   const [model] = useState(() => {
     const pages: WorkspacePages = {
-      work: (options) => <InterimApiWorkPage controller={controller} {...options} />,
+      work: (options) => <ApiWorkPage controller={controller} {...options} />,
       requestForm: () => <InterimApiRequestPage controller={controller} />,
       negotiation: (threadId) => <ApiNegotiationPage controller={controller} threadId={threadId} />,
       notifications: () => <ApiNotificationsPage controller={controller} />,

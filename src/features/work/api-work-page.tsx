@@ -42,7 +42,7 @@ import { ApiRichContent } from '../files/api-rich-content';
 import { ApiCountedTextField } from '../forms/api-length-counter';
 import { ApiFileList } from '../forms/api-file-list';
 import { InterimApiDeliveryPage } from '../interim/interim-api-delivery-page';
-import { InterimApiFilePage } from '../interim/interim-api-file-page';
+import { ApiFilePage } from '../files/api-file-page';
 import { InterimApiMilestonePage } from '../interim/interim-api-milestone-page';
 import { InterimApiNegotiationPage } from '../interim/interim-api-negotiation-page';
 import { InterimApiRequestPage } from '../interim/interim-api-request-page';
@@ -148,7 +148,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
       pushNegotiation: (threadId) =>
         push(<InterimApiNegotiationPage controller={controller} threadId={threadId} />),
       pushRequest: (item) => push(<InterimApiRequestPage controller={controller} item={item} />),
-      pushFile: (fileId) => push(<InterimApiFilePage controller={controller} fileId={fileId} />),
+      pushFile: (fileId) => push(<ApiFilePage controller={controller} fileId={fileId} />),
     };
     const detach = model.attach(host);
     const stopResume = onAppResume(() => model.resumed());

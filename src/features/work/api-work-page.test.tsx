@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
@@ -157,7 +157,7 @@ describe('ApiWorkPage', () => {
     await ready();
     expect(screen.getByTestId('api-open-question')).toHaveTextContent('店舗数は？');
     expect(screen.getByTestId('api-message-send')).toHaveTextContent('追加情報を送る');
-    await userEvent.type(screen.getByTestId('api-message-input'), ' 3店舗です ');
+    fireEvent.change(screen.getByTestId('api-message-input'), { target: { value: ' 3店舗です ' } });
     await userEvent.click(screen.getByTestId('api-message-send'));
     await waitFor(() => expect(repository.answerQuestion).toHaveBeenCalledWith('req-1', '3店舗です'));
     await waitFor(() => expect(screen.getByTestId('api-message-input')).toHaveValue(''));
@@ -191,10 +191,10 @@ describe('ApiWorkPage', () => {
     );
     await ready();
     await userEvent.click(screen.getByTestId('api-revision'));
-    await userEvent.type(await screen.findByTestId('api-revision-reason'), '   ');
+    fireEvent.change(await screen.findByTestId('api-revision-reason'), { target: { value: '   ' } });
     await userEvent.click(screen.getByTestId('api-revision-confirm'));
     expect(await screen.findByText('入力してください')).toBeInTheDocument();
-    await userEvent.type(screen.getByTestId('api-revision-reason'), ' 並び順 ');
+    fireEvent.change(screen.getByTestId('api-revision-reason'), { target: { value: ' 並び順 ' } });
     await userEvent.click(screen.getByTestId('api-revision-confirm'));
     await waitFor(() => expect(repository.requestRevision).toHaveBeenCalledWith('req-1', 1, '並び順'));
     expect(screen.queryByTestId('api-accept-delivery')).toBeNull();

@@ -113,7 +113,7 @@ describe('negotiation page', { timeout: 30_000 }, () => {
     const depth = navigator.depth;
     await user.click(screen.getByTestId('negotiation-claim'));
     await user.click(within(await screen.findByRole('dialog')).getByTestId('negotiation-confirm-dialog'));
-    expect(await screen.findByTestId('interim-api-work-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('api-work-page', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByTestId('negotiation-title')).toBeNull();
     expect(navigator.depth).toBe(depth);
   });

@@ -23,7 +23,7 @@ import { apiAction } from '../workspace/api-action';
 import { apiError } from '../../core/api-error';
 import { ApiRefreshButton } from '../workspace/api-refresh-button';
 import { jst } from '../workspace/api-time';
-import { InterimApiWorkPage } from '../interim/interim-api-work-page';
+import { ApiWorkPage } from '../work/api-work-page';
 import { DuePicker } from './due-picker';
 import { NegotiationPageModel, quotedAmountOf } from './negotiation-page-model';
 import { ScopeDetails } from './scope-details';
@@ -136,7 +136,7 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
     });
     if (done && context.mounted) {
       void navigator.replace(
-        <InterimApiWorkPage
+        <ApiWorkPage
           controller={controller}
           requestId={requestId}
           conversationOnly={false}

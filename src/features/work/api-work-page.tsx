@@ -43,9 +43,9 @@ import { ApiCountedTextField } from '../forms/api-length-counter';
 import { ApiFileList } from '../forms/api-file-list';
 import { InterimApiDeliveryPage } from '../interim/interim-api-delivery-page';
 import { ApiFilePage } from '../files/api-file-page';
-import { InterimApiMilestonePage } from '../interim/interim-api-milestone-page';
-import { InterimApiNegotiationPage } from '../interim/interim-api-negotiation-page';
 import { InterimApiRequestPage } from '../interim/interim-api-request-page';
+import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
+import { ApiMilestonePage } from '../stages/api-milestone-page';
 import { apiStatus } from '../workspace/api-status';
 import { ApiRefreshButton } from '../workspace/api-refresh-button';
 import { jst } from '../workspace/api-time';
@@ -136,7 +136,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
         push(<InterimApiDeliveryPage controller={controller} requestId={model.requestId} />),
       pushMilestones: (engagementId, board, target) =>
         push(
-          <InterimApiMilestonePage
+          <ApiMilestonePage
             controller={controller}
             engagementId={engagementId}
             board={board}
@@ -145,8 +145,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
             changeId={target.changeId}
           />,
         ),
-      pushNegotiation: (threadId) =>
-        push(<InterimApiNegotiationPage controller={controller} threadId={threadId} />),
+      pushNegotiation: (threadId) => push(<ApiNegotiationPage controller={controller} threadId={threadId} />),
       pushRequest: (item) => push(<InterimApiRequestPage controller={controller} item={item} />),
       pushFile: (fileId) => push(<ApiFilePage controller={controller} fileId={fileId} />),
     };

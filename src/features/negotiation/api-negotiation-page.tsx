@@ -278,6 +278,7 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
           >
             <TovoLabeledField label={tr(l10n, '協業条件', '合作条款')}>
               <ApiCountedTextField
+                slotProps={{ htmlInput: { 'aria-label': tr(l10n, '協業条件', '合作条款') } }}
                 multiline
                 value={terms}
                 onChange={setTerms}
@@ -293,7 +294,13 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
               <TextField
                 value={amount}
                 onChange={(event) => setAmount(event.target.value)}
-                slotProps={{ htmlInput: { 'data-testid': 'negotiation-amount', inputMode: 'numeric' } }}
+                slotProps={{
+                  htmlInput: {
+                    'aria-label': tr(l10n, '合意金額（JPY、任意）', '约定报价（JPY，可不填）'),
+                    'data-testid': 'negotiation-amount',
+                    inputMode: 'numeric',
+                  },
+                }}
                 fullWidth
               />
             </TovoLabeledField>
@@ -328,6 +335,7 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
         ))}
         <TovoLabeledField label={tr(l10n, 'メッセージを入力', '填写消息')}>
           <ApiCountedTextField
+            slotProps={{ htmlInput: { 'aria-label': tr(l10n, 'メッセージを入力', '填写消息') } }}
             multiline
             value={message}
             onChange={setMessage}

@@ -15,7 +15,7 @@ async function openBoard(
     <ApiMilestonePage controller={controller} engagementId={engagementId} board={null} {...focus} />
   ));
   await screen.findByTestId(
-    focus.stageKey || focus.submissionId || focus.changeId ? 'phase-back-overview' : 'phase-summary',
+    focus.stageKey || focus.submissionId || focus.changeId ? 'phase-back-overview' : 'phase-board-summary',
   );
   return kit;
 }
@@ -23,7 +23,7 @@ async function openBoard(
 describe('stage board page', { timeout: 30_000 }, () => {
   it('shows the summary, the status note and the four cards of the whole board', async () => {
     await openBoard('customer', confirming);
-    expect(screen.getByTestId('phase-summary')).toHaveTextContent('1 / 4 · 段階の有効な確認済み');
+    expect(screen.getByTestId('phase-board-summary')).toHaveTextContent('1 / 4 · 段階の有効な確認済み');
     expect(screen.getByTestId('phase-status-note')).toHaveAttribute('data-warning', 'true');
     expect(screen.getByTestId('phase-status-first_test')).toHaveTextContent('依頼者の確認待ち');
     expect(screen.getAllByTestId(/^phase-(prototype|first_test|integration|launch_test)$/)).toHaveLength(4);
@@ -58,7 +58,7 @@ describe('stage board page', { timeout: 30_000 }, () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).queryByTestId('phase-feedback')).toBeNull();
     await user.click(within(dialog).getByTestId('phase-confirm-dialog'));
-    await waitFor(() => expect(screen.getByTestId('phase-summary')).toHaveTextContent('2 / 4'));
+    await waitFor(() => expect(screen.getByTestId('phase-board-summary')).toHaveTextContent('2 / 4'));
     expect(posted(`mobile/engagements/${confirming}/milestones/first_test/decision`)).toEqual([
       expect.objectContaining({ decision: 'confirmed', feedback: '' }),
     ]);
@@ -116,9 +116,9 @@ describe('stage board page', { timeout: 30_000 }, () => {
     expect(screen.getByTestId('tovo-page-title')).toHaveTextContent('初回テスト納品');
     expect(screen.getByTestId('phase-first_test')).toBeInTheDocument();
     expect(screen.queryByTestId('phase-prototype')).toBeNull();
-    expect(screen.queryByTestId('phase-summary')).toBeNull();
+    expect(screen.queryByTestId('phase-board-summary')).toBeNull();
     await user.click(screen.getByTestId('phase-back-overview'));
-    expect(screen.getByTestId('phase-summary')).toBeInTheDocument();
+    expect(screen.getByTestId('phase-board-summary')).toBeInTheDocument();
     expect(screen.getByTestId('tovo-page-title')).toHaveTextContent('4段階の成果と確認');
   });
 
@@ -134,7 +134,7 @@ describe('stage board page', { timeout: 30_000 }, () => {
       <ApiMilestonePage controller={controller} engagementId={STAGE_SAMPLES.legacy.engagement} board={null} />
     ));
     expect(await screen.findByTestId('phase-legacy')).toBeInTheDocument();
-    expect(screen.queryByTestId('phase-summary')).toBeNull();
+    expect(screen.queryByTestId('phase-board-summary')).toBeNull();
     expect(screen.queryByTestId('phase-prototype')).toBeNull();
   });
 

@@ -205,7 +205,7 @@ function BoardBody({
       const status = statusNoteOf(view);
       items.push(
         <Box key="summary" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <Typography variant="titleMedium" component="p" data-testid="phase-summary">
+          <Typography variant="titleMedium" component="p" data-testid="phase-board-summary">
             {`${confirmedCount(view)} / 4 · ${tr(l10n, '段階の有効な確認済み', '阶段已有效确认')}`}
           </Typography>
           <InfoNote

@@ -46,7 +46,9 @@ function OneLineField({
   disabled,
   check,
   testId,
+  label,
 }: {
+  label: string;
   value: string;
   onChange: (value: string) => void;
   disabled: boolean;
@@ -62,7 +64,7 @@ function OneLineField({
       onChange={(event) => onChange(event.target.value)}
       error={error !== null}
       helperText={error ?? undefined}
-      slotProps={{ htmlInput: testId ? { 'data-testid': testId } : {} }}
+      slotProps={{ htmlInput: { 'aria-label': label, ...(testId ? { 'data-testid': testId } : {}) } }}
     />
   );
 }
@@ -135,6 +137,7 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
             />
             <TovoLabeledField label={tr(l10n, '固定成果の識別子', '固定成果标识')}>
               <ApiCountedTextField
+                slotProps={{ htmlInput: { 'aria-label': tr(l10n, '固定成果の識別子', '固定成果标识') } }}
                 value={values.artifactVersion}
                 onChange={set('artifactVersion')}
                 maxLength={200}
@@ -146,6 +149,9 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
             </TovoLabeledField>
             <TovoLabeledField label={tr(l10n, '今回の成果・指摘への対応', '本次成果及反馈处理说明')}>
               <ApiCountedTextField
+                slotProps={{
+                  htmlInput: { 'aria-label': tr(l10n, '今回の成果・指摘への対応', '本次成果及反馈处理说明') },
+                }}
                 multiline
                 value={values.summary}
                 onChange={set('summary')}
@@ -160,6 +166,7 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
             </TovoLabeledField>
             <TovoLabeledField label={tr(l10n, '閲覧・確認手順', '查看与核对说明')}>
               <ApiCountedTextField
+                slotProps={{ htmlInput: { 'aria-label': tr(l10n, '閲覧・確認手順', '查看与核对说明') } }}
                 multiline
                 value={values.instructions}
                 onChange={set('instructions')}
@@ -176,6 +183,7 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
               label={tr(l10n, 'ソースリポジトリのHTTPS URL（任意）', '源码仓库 HTTPS 地址（可选）')}
             >
               <OneLineField
+                label={tr(l10n, 'ソースリポジトリのHTTPS URL（任意）', '源码仓库 HTTPS 地址（可选）')}
                 value={values.repositoryUrl}
                 onChange={set('repositoryUrl')}
                 disabled={busy}
@@ -185,6 +193,7 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
             </TovoLabeledField>
             <TovoLabeledField label={tr(l10n, '完全な固定コミットID', '完整固定提交号')}>
               <OneLineField
+                label={tr(l10n, '完全な固定コミットID', '完整固定提交号')}
                 value={values.sourceCommit}
                 onChange={set('sourceCommit')}
                 disabled={busy}

@@ -70,6 +70,9 @@ function DecisionDialog({
           {decision === 'confirmed' ? null : (
             <TovoLabeledField label={tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')}>
               <ApiCountedTextField
+                slotProps={{
+                  htmlInput: { 'aria-label': tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见') },
+                }}
                 multiline
                 value={reason}
                 onChange={setReason}

@@ -159,6 +159,14 @@ function ChangeDialog({
               }
             >
               <ApiCountedTextField
+                slotProps={{
+                  htmlInput: {
+                    'aria-label':
+                      mode === 'propose'
+                        ? tr(l10n, '変更理由', '变更原因')
+                        : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见'),
+                  },
+                }}
                 multiline
                 value={reason}
                 onChange={setReason}

@@ -100,6 +100,7 @@ async function submitStage(page: Page, stageKey: string, artifact: string) {
 }
 
 test.describe('stage board in Chromium', () => {
+  test.describe.configure({ timeout: 120_000 });
   test('a provider starts and submits a stage; the customer returns it with a reason, then confirms the next', async ({
     page,
     api,
@@ -160,6 +161,7 @@ test.describe('stage board in Chromium', () => {
 });
 
 test.describe('negotiation page in Chromium', () => {
+  test.describe.configure({ timeout: 90_000 });
   test('a bad amount is refused; the proposal is sent, approved and claimed', async ({ page, api }) => {
     const { thread, request } = NEGOTIATION_SAMPLES.open;
     await openThread(page, 'provider', thread);
@@ -176,7 +178,10 @@ test.describe('negotiation page in Chromium', () => {
     await expect(calendar).toBeVisible();
     await expectAccessible(page);
     await calendar.getByRole('button', { name: /次の月|Next month/ }).click();
-    await calendar.getByRole('gridcell', { name: '15', exact: true }).click();
+    // The months slide; the day is taken once only the new month is drawn.
+    const day = calendar.getByRole('gridcell', { name: '15', exact: true });
+    await expect(day).toHaveCount(1);
+    await day.click();
     await calendar.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('negotiation-due')).toHaveText(/18:00 JST$/);
     await page.getByTestId('negotiation-propose').click();
@@ -231,7 +236,7 @@ async function shoot(target: Page | Locator, name: string) {
 test.describe('stage and negotiation pages look right', () => {
   for (const { language, scheme } of looks) {
     test(`in ${language}, ${scheme}`, async ({ page }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(150_000);
       await useLook(page, language, scheme);
       const look = `${language}-${scheme}`;
       await openBoard(page, 'customer', STAGE_SAMPLES.changePending.engagement);

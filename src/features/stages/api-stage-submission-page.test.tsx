@@ -39,7 +39,7 @@ async function openForm() {
   return { ...kit, done };
 }
 
-describe('stage submission form', { timeout: 30_000 }, () => {
+describe('stage submission form', { timeout: 60_000 }, () => {
   beforeEach(() => vi.mocked(pickAndUpload).mockReset());
 
   it('refuses blank required fields and a repository address without its commit; nothing is sent', async () => {

@@ -34,7 +34,7 @@ describe('TaskDetailPage', () => {
     expect(screen.getByTestId('reference-thumb-img-1')).toHaveAccessibleName(
       '画面_01.png 画面イメージ · 画像 2',
     );
-    expect(screen.getByTestId('reference-thumb-video')).toHaveAccessibleName('操作.mp4 操作イメージ');
+    expect(screen.getByTestId('reference-thumb-video')).toHaveAccessibleName('操作.mp4 00:08 操作イメージ');
     expect(screen.getByTestId('reference-download-doc')).toBeInTheDocument();
   });
 

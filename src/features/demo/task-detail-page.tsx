@@ -219,13 +219,15 @@ export function TaskDetailPage({ controller, requestId }: { controller: AppContr
                 <TovoCard color={colors.soft}>
                   <Box sx={{ display: 'flex', gap: '16px' }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography variant="bodySmall">
+                      <Typography variant="bodySmall" sx={{ color: colors.text }}>
                         {tr(l10n, '開発期間の目安', '预计开发周期')}
                       </Typography>
                       <Typography variant="titleSmall">{item.durationText}</Typography>
                     </Box>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography variant="bodySmall">{tr(l10n, '進め方', '协作方式')}</Typography>
+                      <Typography variant="bodySmall" sx={{ color: colors.text }}>
+                        {tr(l10n, '進め方', '协作方式')}
+                      </Typography>
                       <Typography variant="titleSmall">{tr(l10n, 'オンライン', '线上协作')}</Typography>
                     </Box>
                   </Box>

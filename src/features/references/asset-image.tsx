@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { useAppColors } from '../../core/app-colors';
 import { tr, useL10n } from '../../l10n/l10n';
 import { assetUrl } from '../../platform/asset-store';
 
@@ -15,9 +16,10 @@ export interface AssetImageProps {
 /** The failure text of an image that cannot be loaded. */
 export function AssetImageFailure() {
   const l10n = useL10n();
+  const colors = useAppColors();
   return (
     <Box sx={{ m: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <Typography variant="bodySmall" sx={{ textAlign: 'center' }}>
+      <Typography variant="bodySmall" sx={{ textAlign: 'center', color: colors.text }}>
         {tr(l10n, '画像を読み込めませんでした', '图片加载失败')}
       </Typography>
     </Box>

@@ -4,7 +4,6 @@ import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
 import {
   Box,
   Button,
-  ButtonBase,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -13,7 +12,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useAppColors } from '../../core/app-colors';
 import { LocalizedForm, TovoTextField, type LocalizedFormState } from '../../core/components/localized-form';
 import { showDialog } from '../../core/dialogs';
 import { useNavigator, type TovoNavigator } from '../../core/navigator';
@@ -23,7 +21,15 @@ import { tr, useL10n } from '../../l10n/l10n';
 import { trimWhiteSpace } from '../../l10n/white-space';
 import { enterImmersiveFullscreen } from '../../platform/system-ui';
 import { AssetImage } from './asset-image';
-import { EmptyNote, FormatRow, SampleNote, useStageHeight, ZoomControls, ZoomView } from './preview-parts';
+import {
+  EmptyNote,
+  FormatRow,
+  SampleNote,
+  StripTile,
+  useStageHeight,
+  ZoomControls,
+  ZoomView,
+} from './preview-parts';
 import type { ReferencePreviewModel } from './reference-preview-model';
 
 /** The page number typed in the jump field, or null: only digits, surrounding white space ignored. */
@@ -128,7 +134,7 @@ export function PageControls({
             </IconButton>
           </span>
         </Tooltip>
-        <Tooltip title={jump}>
+        <Tooltip title={jump} describeChild>
           <span>
             <Button
               data-testid="preview-page-number"
@@ -320,7 +326,6 @@ export function SlidesViewer({
   reference: TaskReference;
 }) {
   const l10n = useL10n();
-  const colors = useAppColors();
   if (reference.pages.length === 0) return <EmptyNote />;
   model.clampPage(reference.pages.length);
   const n = reference.pages.length;
@@ -347,37 +352,25 @@ export function SlidesViewer({
       <SlideSurface model={model} reference={reference} />
       <Box sx={{ height: 16 }} />
       <Box sx={{ height: 90, display: 'flex', gap: '8px', overflowX: 'auto' }}>
-        {reference.pages.map((page, i) => {
-          const current = i === model.pageIndex;
-          return (
-            <ButtonBase
-              key={i}
-              data-testid={`preview-slide-thumbnail-${i}`}
-              aria-label={tr(l10n, `${i + 1} ページを開く`, `打开第 ${i + 1} 页`)}
-              aria-pressed={current}
-              onClick={() => model.setPage(i, n)}
-              sx={{
-                width: 120,
-                height: 90,
-                flex: 'none',
-                p: '3px',
-                borderRadius: '8px',
-                border: current ? `2px solid ${colors.primary}` : `1px solid ${colors.border}`,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'stretch',
-                overflow: 'hidden',
-              }}
-            >
-              <Box sx={{ flex: 1, minHeight: 0, borderRadius: '5px', overflow: 'hidden' }}>
-                <ReferenceSlide page={page} pageNumber={i + 1} />
-              </Box>
-              <Typography component="span" sx={{ fontSize: 10, textAlign: 'center' }}>
-                {i + 1}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
+        {reference.pages.map((page, i) => (
+          <StripTile
+            key={i}
+            width={120}
+            height={90}
+            radius={8}
+            current={i === model.pageIndex}
+            label={tr(l10n, `${i + 1} ページを開く`, `打开第 ${i + 1} 页`)}
+            testId={`preview-slide-thumbnail-${i}`}
+            onTap={() => model.setPage(i, n)}
+          >
+            <Box sx={{ flex: 1, minHeight: 0, borderRadius: '5px', overflow: 'hidden' }}>
+              <ReferenceSlide page={page} pageNumber={i + 1} />
+            </Box>
+            <Typography component="span" sx={{ fontSize: 10, textAlign: 'center' }}>
+              {i + 1}
+            </Typography>
+          </StripTile>
+        ))}
       </Box>
       <Box sx={{ height: 14 }} />
       {reference.description ? <Typography variant="bodyMedium">{reference.description}</Typography> : null}

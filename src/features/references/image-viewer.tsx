@@ -1,13 +1,13 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAppColors } from '../../core/app-colors';
 import { StatusPill } from '../../core/components/status-pill';
 import type { TaskReference } from '../../data/reference-records';
 import { isRepositoryException } from '../../data/repository-exception';
 import { tr, useL10n } from '../../l10n/l10n';
 import { AssetImage } from './asset-image';
-import { useStageHeight, ZoomControls, ZoomView } from './preview-parts';
+import { StripTile, useStageHeight, ZoomControls, ZoomView } from './preview-parts';
 import type { ReferencePreviewModel } from './reference-preview-model';
 
 /** The image viewer: counter and zoom, the zoomable stage with swipes, arrows and the thumbnail strip. */
@@ -92,29 +92,20 @@ export function ImageViewer({
       </Typography>
       <Box sx={{ height: 12 }} />
       <Box sx={{ height: 76, display: 'flex', gap: '10px', overflowX: 'auto' }}>
-        {images.map((image) => {
-          const current = image.id === reference.id;
-          return (
-            <ButtonBase
-              key={image.id}
-              data-testid={`reference-image-${image.id}`}
-              aria-label={image.fileName}
-              aria-pressed={current}
-              onClick={() => model.selectImage(image.id)}
-              sx={{
-                width: 104,
-                height: 76,
-                flex: 'none',
-                p: '3px',
-                borderRadius: '10px',
-                border: current ? `2px solid ${colors.primary}` : `1px solid ${colors.border}`,
-                overflow: 'hidden',
-              }}
-            >
-              <AssetImage path={image.thumbnailAsset ?? image.assetPath} />
-            </ButtonBase>
-          );
-        })}
+        {images.map((image) => (
+          <StripTile
+            key={image.id}
+            width={104}
+            height={76}
+            radius={10}
+            current={image.id === reference.id}
+            label={image.fileName}
+            testId={`reference-image-${image.id}`}
+            onTap={() => model.selectImage(image.id)}
+          >
+            <AssetImage path={image.thumbnailAsset ?? image.assetPath} />
+          </StripTile>
+        ))}
       </Box>
     </Box>
   );

@@ -2,7 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
 import ZoomInRounded from '@mui/icons-material/ZoomInRounded';
 import ZoomOutRounded from '@mui/icons-material/ZoomOutRounded';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useAppColors } from '../../core/app-colors';
@@ -190,5 +190,59 @@ export function ZoomView({
         {children}
       </TransformComponent>
     </TransformWrapper>
+  );
+}
+
+/**
+ * A tile of a thumbnail strip: the picture is drawn beside the button that covers it, so the
+ * button's name is its label alone and not the picture's text.
+ */
+export function StripTile({
+  width,
+  height,
+  radius,
+  current,
+  label,
+  testId,
+  onTap,
+  children,
+}: {
+  width: number;
+  height: number;
+  radius: number;
+  current: boolean;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width,
+        height,
+        flex: 'none',
+        p: '3px',
+        boxSizing: 'border-box',
+        borderRadius: `${radius}px`,
+        border: current ? `2px solid ${colors.primary}` : `1px solid ${colors.border}`,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box aria-hidden sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+      <ButtonBase
+        data-testid={testId}
+        aria-label={label}
+        aria-pressed={current}
+        onClick={onTap}
+        sx={{ position: 'absolute', inset: 0, borderRadius: `${radius}px` }}
+      />
+    </Box>
   );
 }

@@ -75,7 +75,9 @@ export function ReferenceThumbnail({ reference, onTap, height, caption = null }:
   return (
     <ButtonBase
       data-testid={`reference-thumb-${reference.id}`}
-      aria-label={caption ? `${reference.fileName} ${caption}` : reference.fileName}
+      aria-label={[reference.fileName, video ? referenceDuration(reference.durationSeconds) : null, caption]
+        .filter((part) => part)
+        .join(' ')}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
@@ -143,6 +145,8 @@ export function ReferenceThumbnail({ reference, onTap, height, caption = null }:
           variant="labelSmall"
           component="span"
           sx={{
+            // The secondary colour is too faint on the raised surface.
+            color: colors.text,
             px: '8px',
             py: '6px',
             display: '-webkit-box',

@@ -1,14 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from './json-read';
+import { parseAnswer } from './tovo-api-exchange';
 import { FormatError, RepositoryException } from './repository-exception';
-import {
-  InvalidArgumentError,
-  TovoApiClient,
-  parseAnswer,
-  pathSegment,
-  type FetchFunction,
-} from './tovo-api-client';
+import { InvalidArgumentError, TovoApiClient, pathSegment, type FetchFunction } from './tovo-api-client';
 
 type Answer = Response | (() => Response | Promise<Response>);
 

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json-read';
+import type { JsonObject } from './json-read';
 import { FormatError, RepositoryException } from './repository-exception';
 
 export type { JsonObject };
@@ -50,11 +50,6 @@ export function pathSegment(id: string): string {
   if (typeof id !== 'string' || id === '' || id === '.' || id === '..') throw invalidResponse();
   return encodeURIComponent(id);
 }
-
-const utf8Strict = new TextDecoder('utf-8', { fatal: true });
-const utf8Encoder = new TextEncoder();
-
-class TimedOut extends Error {}
 
 export class TovoApiClient {
   /** The given transport, or null for the global `fetch` looked up at each call. */
@@ -111,182 +106,42 @@ export class TovoApiClient {
   }
 
   async send(method: string, path: string, options: SendOptions = {}): Promise<ApiResponse> {
+    // Taken at the call, before anything is awaited: a sign-in change from here on fails the answer.
     const generation = this._generation;
     const authenticated = options.authenticated ?? true;
     const token = this._accessToken;
     if (authenticated && token === null) {
       throw new RepositoryException('unauthenticated', 'Login required');
     }
-    const url = this._uri(path, options.query);
-    const headers = new Headers({ Accept: 'application/json' });
-    if (authenticated) headers.set('Authorization', `Bearer ${token}`);
-    if (options.idempotencyKey != null) headers.set('Idempotency-Key', options.idempotencyKey);
-    let body: Uint8Array<ArrayBuffer> | undefined;
-    let requestMethod = method;
-    if (options.fileName != null) {
-      requestMethod = 'POST';
-      const boundary = multipartBoundary();
-      headers.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
-      body = multipartBody(boundary, options.fileName, options.bytes ?? new Uint8Array());
-    } else if (options.body != null) {
-      headers.set('Content-Type', 'application/json; charset=utf-8');
-      body = utf8Encoder.encode(stringifyJson(options.body));
-    }
-
-    const aborter = new AbortController();
-    // Built outside the transport's try: a request the platform refuses is our fault, not the network's.
-    const request = new Request(url, {
-      method: requestMethod,
-      headers,
-      body,
-      redirect: 'manual',
-      signal: aborter.signal,
-    });
-    const limit = options.requestTimeout ?? this.timeout;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimedOut());
-        aborter.abort();
-      }, limit);
-    });
-    let status: number;
-    let responseHeaders: Headers;
-    let bytes: Uint8Array;
-    try {
-      const transport = this.client ?? ((r: Request) => globalThis.fetch(r));
-      const exchange = (async () => {
-        const response = await transport(request);
-        return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
-      })();
-      // The answer of a request that ran out of time is ignored, whatever it turns out to be.
-      exchange.catch(() => {});
-      const answer = await Promise.race([exchange, timedOut]);
-      status = answer.response.status;
-      responseHeaders = answer.response.headers;
-      bytes = answer.bytes;
-    } catch (error) {
-      throw transportFailure(error);
-    } finally {
-      clearTimeout(timer);
-    }
-
-    if (this._generation !== generation) {
-      throw new RepositoryException('session_changed', 'Session changed');
-    }
-    if (status >= 200 && status <= 299) return { status, headers: responseHeaders, body: bytes };
-    throw this._errorAnswer(status, bytes, authenticated);
+    const machinery = _exchange ?? (await loadExchange());
+    return machinery.exchange(this, method, path, options, authenticated, token, generation);
   }
 
   async json(method: string, path: string, options: JsonOptions = {}): Promise<JsonObject> {
-    return this.decode(await this.send(method, path, options));
+    const response = await this.send(method, path, options);
+    return this.decode(response);
   }
 
+  /** The JSON object of an answer of `send` (whose machinery is loaded by then). */
   decode(response: Pick<ApiResponse, 'body'>): JsonObject {
-    let value: unknown;
-    try {
-      value = parseAnswer(utf8Strict.decode(response.body));
-    } catch {
-      throw invalidResponse();
-    }
-    if (!isJsonObject(value)) throw invalidResponse();
-    return value;
-  }
-
-  private _errorAnswer(status: number, bytes: Uint8Array, authenticated: boolean): RepositoryException {
-    let code = 'request_failed';
-    let message = 'Request failed';
-    try {
-      const decoded: unknown = JSON.parse(utf8Strict.decode(bytes));
-      const error = isJsonObject(decoded) ? decoded.error : undefined;
-      if (isJsonObject(error)) {
-        if (typeof error.code === 'string') code = error.code.toLowerCase();
-        if (typeof error.message === 'string') message = error.message;
-      }
-    } catch {
-      // An unreadable error body keeps the general failure.
-    }
-    if (status === 401 && authenticated) {
-      this.setToken(null);
-      this.onUnauthorized();
-      code = 'unauthenticated';
-    }
-    if (status === 503 && code === 'request_failed') code = 'network_unavailable';
-    return new RepositoryException(code, message);
+    if (_exchange === null) throw invalidResponse();
+    return _exchange.decodeAnswer(response);
   }
 }
 
-/**
- * `parseJson`, faster for the usual answer: when every number of the text is a short integer,
- * the native parser gives the very same value, so only texts with a fraction, an exponent or a long
- * digit run (which might not be a safe integer) take the slower integer-keeping parser.
- */
-export function parseAnswer(text: string): unknown {
-  return !mayHoldLongOrFractionalNumber.test(text) || onlyShortIntegers(text)
-    ? JSON.parse(text)
-    : parseJson(text);
-}
+type Exchange = typeof import('./tovo-api-exchange');
 
-// A fraction or an exponent follows a digit, and an unsafe integer has sixteen digits in a row, so a
-// text without either holds only short integers. Texts inside strings can match too: those take the
-// exact scan below, which skips strings.
-const mayHoldLongOrFractionalNumber = /[0-9][.eE]|[0-9]{16}/;
+let _exchange: Exchange | null = null;
+let _loading: Promise<Exchange> | null = null;
 
-function onlyShortIntegers(text: string): boolean {
-  let inString = false;
-  let digits = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i += 1;
-      else if (c === 0x22) inString = false;
-      continue;
-    }
-    if (c >= 0x30 && c <= 0x39) {
-      digits += 1;
-      if (digits > 15) return false;
-      continue;
-    }
-    // Outside texts a point only stands in a number, and "e" after a digit only in an exponent.
-    if (c === 0x2e || ((c === 0x65 || c === 0x45) && digits > 0)) return false;
-    if (c === 0x22) inString = true;
-    digits = 0;
-  }
-  return true;
-}
-
-function transportFailure(error: unknown): unknown {
-  if (error instanceof TimedOut) return new RepositoryException('network_unavailable', 'Request timed out');
-  if (error instanceof RepositoryException) return error;
-  // fetch reports refused, dropped and aborted connections as these two kinds.
-  if (error instanceof TypeError || (typeof DOMException !== 'undefined' && error instanceof DOMException)) {
-    return new RepositoryException('network_unavailable', 'Network unavailable');
-  }
-  return error;
-}
-
-function multipartBoundary(): string {
-  const random = new Uint8Array(24);
-  crypto.getRandomValues(random);
-  return `tovo-boundary-${Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** One part named "file"; line breaks and quotes in the name are escaped, nothing else. */
-export function multipartBody(
-  boundary: string,
-  fileName: string,
-  bytes: Uint8Array,
-): Uint8Array<ArrayBuffer> {
-  const escaped = fileName.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
-  const head = utf8Encoder.encode(
-    `--${boundary}\r\n` +
-      'content-type: application/octet-stream\r\n' +
-      `content-disposition: form-data; name="file"; filename="${escaped}"\r\n\r\n`,
+/** Loads the request machinery once; a failed fetch reads as the network being down and is tried again. */
+export function loadExchange(): Promise<Exchange> {
+  _loading ??= import('./tovo-api-exchange').then(
+    (module) => (_exchange = module),
+    () => {
+      _loading = null;
+      throw new RepositoryException('network_unavailable', 'Network unavailable');
+    },
   );
-  const tail = utf8Encoder.encode(`\r\n--${boundary}--\r\n`);
-  const out = new Uint8Array(head.length + bytes.length + tail.length);
-  out.set(head, 0);
-  out.set(bytes, head.length);
-  out.set(tail, head.length + bytes.length);
-  return out;
+  return _loading;
 }

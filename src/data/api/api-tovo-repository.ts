@@ -28,7 +28,7 @@ import type { Negotiation, NegotiationThread } from '../negotiation-records';
 import type { TaskReference } from '../reference-records';
 import type { RequestDraft } from '../request-draft';
 import { RepositoryException } from '../repository-exception';
-import { TovoApiClient, type FetchFunction } from '../tovo-api-client';
+import { TovoApiClient, loadExchange, type FetchFunction } from '../tovo-api-client';
 import {
   serverRepositoryMark,
   type HallOptions,
@@ -54,6 +54,8 @@ let loaded: Operations | null = null;
  * on the first touch of the page, so the sign-in rarely waits for it.
  */
 export function loadOperations(): Promise<Operations> {
+  // The client's request machinery comes alongside; a failure there is reported by the first request.
+  loadExchange().catch(() => {});
   operations ??= import('./operations').then(
     (module) => (loaded = module),
     () => {

@@ -1,6 +1,7 @@
 import { isRepositoryException } from '../data/repository-exception';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { tr } from '../l10n/l10n';
+import { serverUnreachableText } from '../l10n/offline-texts';
 import { repositoryError } from '../l10n/texts';
 
 type Pair = readonly [ja: string, zh: string];
@@ -17,10 +18,7 @@ const conflict: Pair = [
 // Codes of the server mode, in the order their texts take precedence over the general table.
 const serverTexts: ReadonlyArray<readonly [codes: readonly string[], text: Pair]> = [
   [['request_voided'], ['受付停止', '已停止受理']],
-  [
-    ['network_unavailable', 'network_error', 'timeout'],
-    ['サーバーに接続できません。接続を確認して再試行してください。', '无法连接服务，请检查网络后重试。'],
-  ],
+  [['network_unavailable', 'network_error', 'timeout'], serverUnreachableText],
   [['version_conflict', 'state_conflict', 'conflict', 'request_edit_restricted'], conflict],
   [
     ['forbidden', 'permission_denied', 'authorization_required'],

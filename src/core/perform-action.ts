@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { isRepositoryException } from '../data/repository-exception';
 import { isServerRepository } from '../data/tovo-repository';
-import { apiError } from './api-error';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { useL10n } from '../l10n/l10n';
-import { genericFailureText, repositoryError } from '../l10n/texts';
+import { tr, useL10n } from '../l10n/l10n';
+import { demoUnreachableText, serverUnreachableText } from '../l10n/offline-texts';
 import type { AppController } from './app-controller';
 import { useNavigator, type TovoNavigator } from './navigator';
 import { useSnackBars, type SnackBarQueue } from './snack-bar';
@@ -55,17 +53,29 @@ export function useActionContext(): ActionContext {
   return context;
 }
 
-/**
- * The text `performAction` shows for a failure. With the server repository a coded failure takes
- * the server-mode text: the general table speaks of the demonstration for a lost connection.
- */
-export function performActionFailureText(
+let _failureTexts: Promise<typeof import('./failure-text')> | null = null;
+
+/** Loads the failure texts once (the start-up asks on the first touch); a failed fetch is tried again. */
+export function loadFailureTexts(): Promise<typeof import('./failure-text')> {
+  _failureTexts ??= import('./failure-text').catch((error: unknown) => {
+    _failureTexts = null;
+    throw error;
+  });
+  return _failureTexts;
+}
+
+async function failureText(
   l10n: AppLocalizations,
   error: unknown,
   controller: AppController,
-): string {
-  if (!isRepositoryException(error)) return genericFailureText(l10n);
-  return isServerRepository(controller.repository) ? apiError(l10n, error) : repositoryError(l10n, error);
+): Promise<string> {
+  try {
+    return (await loadFailureTexts()).performActionFailureText(l10n, error, controller);
+  } catch {
+    // The texts could not be fetched: the connection is down, whatever the failure said.
+    const [ja, zh] = isServerRepository(controller.repository) ? serverUnreachableText : demoUnreachableText;
+    return tr(l10n, ja, zh);
+  }
 }
 
 /**
@@ -82,7 +92,8 @@ export async function performAction(
   try {
     await controller.run(operation);
   } catch (error) {
-    if (context.mounted) context.snackBars.show(performActionFailureText(context.l10n, error, controller));
+    const text = await failureText(context.l10n, error, controller);
+    if (context.mounted) context.snackBars.show(text);
     return false;
   }
   if (context.mounted && options.success) context.snackBars.show(options.success);

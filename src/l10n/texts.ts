@@ -1,6 +1,7 @@
 import type { RepositoryException } from '../data/repository-exception';
 import type { AppLocalizations } from './app-localizations';
 import { tr } from './l10n';
+import { demoUnreachableText } from './offline-texts';
 
 type Pair = readonly [ja: string, zh: string];
 
@@ -9,10 +10,7 @@ const _failureTexts: Readonly<Record<string, Pair>> = Object.freeze({
     'アカウントの状態が変わりました。画面を開き直してください。',
     '账号状态已改变，请重新打开页面。',
   ],
-  network_unavailable: [
-    'デモ通信に失敗しました。内容を確認して、もう一度お試しください。',
-    '体验通信失败，请检查内容后重试。',
-  ],
+  network_unavailable: demoUnreachableText,
   unauthenticated: ['ログインしてください。', '请先登录。'],
   account_inactive: ['このアカウントは停止中です。', '此账号已停用。'],
   customer_required: ['お客様のアカウントでご利用ください。', '请使用客户账号操作。'],

@@ -24,7 +24,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_OUT ?? 'test-results/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Outside CI several developers' runs share the machine.
+  workers: process.env.CI ? 4 : Number(process.env.E2E_WORKERS ?? 3),
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],

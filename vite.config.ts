@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
       restoreMocks: true,
       // Several suites share the machine's cores in a full run; a slow moment is not a failure.
       testTimeout: 20_000,
+      // Outside CI several developers' suites run on one machine at once.
+      maxWorkers: process.env.CI ? undefined : Number(process.env.VITEST_MAX_WORKERS ?? 4),
     },
   };
 });

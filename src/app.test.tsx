@@ -69,7 +69,8 @@ describe('TovoApp', () => {
     const { store, written } = preferences();
     const controller = controllerFor(server(), store);
     render(<TovoApp controller={controller} unconfigured history={false} />);
-    expect(screen.getByTestId('configuration-notice-text')).toHaveTextContent(
+    // The notice's code arrives a moment after the first frame.
+    expect(await screen.findByTestId('configuration-notice-text')).toHaveTextContent(
       'サービス URL が未設定です。TOVO_API_BASE_URL に HTTPS API を設定してください。',
     );
     expect(screen.queryByTestId('auth-page')).toBeNull();

@@ -6,7 +6,11 @@ import { useObservable } from './core/observable';
 import { SnackBarQueue } from './core/snack-bar';
 import { isServerRepository } from './data/tovo-repository';
 import { AuthPage } from './features/auth/auth-page';
-import { ConfigurationNotice } from './features/auth/configuration-notice';
+
+// Only a build without a server address shows the notice.
+const ConfigurationNotice = lazy(() =>
+  import('./features/auth/configuration-notice').then((module) => ({ default: module.ConfigurationNotice })),
+);
 
 // The signed-in homes are not needed for the first screen, so they load when first shown.
 const ApiWorkspace = lazy(() =>
@@ -29,7 +33,12 @@ export function homeKind(controller: AppController, unconfigured: boolean): Home
 
 function home(controller: AppController, unconfigured: boolean): ReactNode {
   const kind = homeKind(controller, unconfigured);
-  if (kind === 'notice') return <ConfigurationNotice controller={controller} />;
+  if (kind === 'notice')
+    return (
+      <Suspense fallback={null}>
+        <ConfigurationNotice controller={controller} />
+      </Suspense>
+    );
   if (kind === 'signIn') return <AuthPage controller={controller} />;
   // Keyed by the account, so another account (or the same one after the sign-in page) starts fresh.
   const accountId = controller.repository.session?.id ?? '';

@@ -4,6 +4,8 @@ import { AppConfig } from './core/app-config';
 import { AppController } from './core/app-controller';
 import { DeviceAppPreferences } from './core/preferences';
 import { preloadBusyBar } from './core/components/busy-bar';
+import { loadFailureTexts } from './core/perform-action';
+import { muiLocales } from './core/tovo-theme';
 import { preloadSnackBarView } from './core/snack-bar';
 import { ApiTovoRepository, loadOperations } from './data/api/api-tovo-repository';
 import type { TovoRepository } from './data/tovo-repository';
@@ -38,8 +40,8 @@ async function main(container: HTMLElement): Promise<void> {
   // Never fails, so the first frame is already in the stored language.
   await controller.restorePreferences();
   createRoot(container).render(<TovoApp controller={controller} unconfigured={unconfigured} />);
-  // The repository's operations, the busy bar and the snack bar are not needed to draw the sign-in
-  // page; they load as soon as the page is first touched, so signing in does not wait for them.
+  // The repository's operations, the busy bar, the snack bar and the failure texts are not needed
+  // to draw the sign-in page; they load as soon as it is first touched, so signing in does not wait.
   const onFirstTouch = () => {
     for (const type of preloadEvents) document.removeEventListener(type, onFirstTouch, true);
     // A failed fetch is tried again by the first operation, which reports it.
@@ -47,6 +49,8 @@ async function main(container: HTMLElement): Promise<void> {
     // The views load again when they are first shown if this fails.
     preloadBusyBar().catch(() => {});
     preloadSnackBarView().catch(() => {});
+    loadFailureTexts().catch(() => {});
+    muiLocales.load().catch(() => {});
   };
   for (const type of preloadEvents) document.addEventListener(type, onFirstTouch, true);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors, appColorNames } from './app-colors';
-import { tovoTheme } from './tovo-theme';
+import { muiLocales, tovoTheme } from './tovo-theme';
 
 describe('AppColors', () => {
   it('every colour of both brightnesses is an opaque #rrggbb', () => {
@@ -36,7 +36,8 @@ describe('tovoTheme', () => {
     },
   );
 
-  it('carries MUI texts of the language', () => {
+  it('carries MUI texts of the language once they are loaded', async () => {
+    await muiLocales.load();
     const ja = tovoTheme('light', 'ja').components?.MuiPagination?.defaultProps;
     const zh = tovoTheme('light', 'zh').components?.MuiPagination?.defaultProps;
     expect(ja?.getItemAriaLabel?.('next', 1, false)).toBe('次のページへ');

@@ -1,7 +1,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { jaJP as coreJaJP, zhCN as coreZhCN } from '@mui/material/locale';
 import { AppColors } from './app-colors';
+import { Observable } from './observable';
 
 export type Brightness = 'light' | 'dark';
 
@@ -194,20 +194,53 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
   };
 }
 
+type MuiLocale = typeof import('./mui-locales').jaJP;
+
+/**
+ * MUI's own component texts of each language. The sign-in page shows none of them, so they load on
+ * the first touch of the page or with the first signed-in screen, and the theme is built again then.
+ */
+class MuiLocales extends Observable {
+  private readonly _loaded = new Map<'ja' | 'zh', MuiLocale>();
+  private _loading: Promise<void> | null = null;
+
+  of(languageCode: 'ja' | 'zh'): MuiLocale | null {
+    return this._loaded.get(languageCode) ?? null;
+  }
+
+  load(): Promise<void> {
+    this._loading ??= import('./mui-locales').then(
+      (module) => {
+        this._loaded.set('ja', module.jaJP);
+        this._loaded.set('zh', module.zhCN);
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        // Tried again by the next call.
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+export const muiLocales = new MuiLocales();
+
 const _cache = new Map<string, Theme>();
 
 /**
- * The MUI theme of a brightness, with MUI's own component texts of the language. The date pickers'
- * texts travel with the pickers (their LocalizationProvider), so the first screen does not load them.
+ * The MUI theme of a brightness, with MUI's own component texts of the language once they are
+ * loaded (`muiLocales`). The date pickers' texts travel with the pickers (their LocalizationProvider).
  */
 export function tovoTheme(brightness: Brightness, languageCode: 'ja' | 'zh' = 'ja'): Theme {
-  const key = `${brightness}:${languageCode}`;
+  const locale = muiLocales.of(languageCode);
+  const key = `${brightness}:${languageCode}:${locale ? 'texts' : 'plain'}`;
   let theme = _cache.get(key);
   if (!theme) {
-    theme = createTheme(
-      tovoThemeOptions(brightness, languageCode),
-      languageCode === 'zh' ? coreZhCN : coreJaJP,
-    );
+    theme = locale
+      ? createTheme(tovoThemeOptions(brightness, languageCode), locale)
+      : createTheme(tovoThemeOptions(brightness, languageCode));
     _cache.set(key, theme);
   }
   return theme;

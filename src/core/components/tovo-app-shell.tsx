@@ -1,15 +1,28 @@
-import { CssBaseline, useMediaQuery } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AppLocalizationsScope } from '../../l10n/app-localizations';
 import type { AppController, ThemeMode } from '../app-controller';
 import { NavigatorHost, type TovoNavigator } from '../navigator';
 import { useObservable } from '../observable';
 import { SnackBarScope, type SnackBarQueue } from '../snack-bar';
-import { tovoTheme, type Brightness } from '../tovo-theme';
+import { muiLocales, tovoTheme, type Brightness } from '../tovo-theme';
 import { BusyBar } from './busy-bar';
 import { SystemBarStyle } from './system-bar-style';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeToSystemDark(onChange: () => void): () => void {
+  const query = window.matchMedia?.(darkQuery);
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+/** Whether the system asks for dark colours, followed as it changes. */
+function useSystemDark(): boolean {
+  return useSyncExternalStore(subscribeToSystemDark, () => window.matchMedia?.(darkQuery).matches ?? false);
+}
 
 export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightness {
   return mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
@@ -52,8 +65,14 @@ export function TovoAppShell({
   history?: boolean;
 }) {
   useObservable(controller);
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  useObservable(muiLocales);
+  const systemDark = useSystemDark();
   const language = controller.locale.languageCode === 'zh' ? 'zh' : 'ja';
+  const signedIn = controller.repository.session !== null;
+  useEffect(() => {
+    // MUI's own texts: at once for a signed-in screen, else on the first touch (see main.tsx).
+    if (signedIn) muiLocales.load().catch(() => {});
+  }, [signedIn]);
   const brightness = useShownBrightness(resolveBrightness(controller.themeMode, systemDark));
   const theme = tovoTheme(brightness, language);
   useEffect(() => {

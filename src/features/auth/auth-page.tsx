@@ -109,37 +109,13 @@ export function AuthPage({ controller }: { controller: AppController }) {
 
   const toggleTheme = () => controller.setTheme(colors.dark ? 'light' : 'dark');
 
-  // The sheets are not needed for the first frame, so their code loads when first asked for.
-  const detailSheet = async (title: string, text: string) => {
-    const { showDetailSheet } = await import('../../core/sheets');
-    await showDetailSheet(navigator, title, text);
-  };
-
+  // The sheets and their texts are not needed for the first frame, so they load when first asked for.
   const openPasswordReset = () =>
-    void detailSheet(
-      tr(l10n, 'パスワードの再設定', '重置密码'),
-      serverRepository
-        ? tr(
-            l10n,
-            'パスワード再設定メールは未対応です。運営にお問い合わせください。',
-            '密码重置邮件尚未接入，请联系平台运营协助处理。',
-          )
-        : tr(
-            l10n,
-            `デモ環境ではメールを送信しません。デモアカウントのパスワードは ${demoAccounts?.password ?? ''} です。\n\n新しく登録したアカウントはアプリの再起動またはデモのリセットで削除されます。`,
-            `体验环境不会发送邮件。体验账号密码为 ${demoAccounts?.password ?? ''}。\n\n新注册的账号会在应用重启或重置体验数据后删除。`,
-          ),
+    void import('./auth-sheets').then(({ showPasswordResetSheet }) =>
+      showPasswordResetSheet(navigator, l10n, serverRepository ? null : (demoAccounts?.password ?? '')),
     );
-
   const openTerms = () =>
-    void detailSheet(
-      tr(l10n, '利用規約・プライバシー', '服务条款与隐私'),
-      tr(
-        l10n,
-        '現在は合成データによる デモです。正式な利用規約・個人情報の取扱いは本番提供前に設定します。実際の個人情報や秘密情報を入力しないでください。',
-        '当前使用示例数据体验。正式服务条款与个人信息处理说明将在上线前提供。请勿输入真实个人信息或机密信息。',
-      ),
-    );
+    void import('./auth-sheets').then(({ showTermsSheet }) => showTermsSheet(navigator, l10n));
 
   const openDemoAccounts = async () => {
     // Only the demonstration mode needs the sheet: loaded when first asked for, and left out of the

@@ -53,18 +53,25 @@ export function useActionContext(): ActionContext {
   return context;
 }
 
-let _failureTexts: Promise<typeof import('./failure-text')> | null = null;
+type FailureTexts = typeof import('./failure-text');
+
+let _failureTexts: Promise<FailureTexts> | null = null;
+let _loadedTexts: FailureTexts | null = null;
 
 /** Loads the failure texts once (the start-up asks on the first touch); a failed fetch is tried again. */
-export function loadFailureTexts(): Promise<typeof import('./failure-text')> {
-  _failureTexts ??= import('./failure-text').catch((error: unknown) => {
-    _failureTexts = null;
-    throw error;
-  });
+export function loadFailureTexts(): Promise<FailureTexts> {
+  _failureTexts ??= import('./failure-text').then(
+    (module) => (_loadedTexts = module),
+    (error: unknown) => {
+      _failureTexts = null;
+      throw error;
+    },
+  );
   return _failureTexts;
 }
 
-async function failureText(
+/** The failure's text; waits only for texts that have not arrived yet. */
+async function loadedFailureText(
   l10n: AppLocalizations,
   error: unknown,
   controller: AppController,
@@ -92,7 +99,9 @@ export async function performAction(
   try {
     await controller.run(operation);
   } catch (error) {
-    const text = await failureText(context.l10n, error, controller);
+    const text = _loadedTexts
+      ? _loadedTexts.performActionFailureText(context.l10n, error, controller)
+      : await loadedFailureText(context.l10n, error, controller);
     if (context.mounted) context.snackBars.show(text);
     return false;
   }

@@ -1,24 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-
-type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
-
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
-}
-
-/** Waits for the progress bars of loading parts to go, so the page is checked as it ends up. */
-async function settled(page: Page) {
-  await expect(page.locator('.MuiLinearProgress-root')).toHaveCount(0);
-  // A tooltip left by the last tap fades out first.
-  await page.mouse.move(0, 0);
-  await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
-}
+import { settled, signInToWorkspace as signIn } from './workspace-helpers';
 
 const title = (page: Page) => page.locator('[data-testid="tovo-page-title"]:visible');
 

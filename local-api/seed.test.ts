@@ -124,7 +124,8 @@ describe('the seed as the client reads it', () => {
       ['video', 'ready', 95],
     ]);
     const engagements = await all('mobile/engagements', '&perspective=provider');
-    expect(engagements).toHaveLength(10);
+    // Ten of the main seed and six of the workspace's projects with the second customer.
+    expect(engagements).toHaveLength(16);
     for (const row of engagements) {
       const item = _engagement(await get(`mobile/engagements/${String(row.id)}`), user, null);
       expect(item.providerId).toBe(user.id);
@@ -133,7 +134,7 @@ describe('the seed as the client reads it', () => {
 
   it.each<[SampleAccountName, number, number]>([
     ['customer', 5, 3],
-    ['provider', 4, 2],
+    ['provider', 6, 2],
     ['newProvider', 0, 0],
   ])(
     'gives %s %d threads with readable messages and %d notifications',

@@ -1,3 +1,4 @@
+import { seedWorkspace } from './workspace-seed.ts';
 import type {
   AccountRow,
   AgreementRow,
@@ -118,12 +119,17 @@ function reference(state: LocalState, fileId: string, kind: string, durationMs?:
   return row;
 }
 
-const approvals = (version: number) => [
+export const approvals = (version: number) => [
   { scope_version: version, kind: 'technical' as const, decision: 'approved' as const },
   { scope_version: version, kind: 'compliance' as const, decision: 'approved' as const },
 ];
 
-function addRequest(state: LocalState, n: number, title: string, over: Partial<RequestRow> = {}): RequestRow {
+export function addRequest(
+  state: LocalState,
+  n: number,
+  title: string,
+  over: Partial<RequestRow> = {},
+): RequestRow {
   const id = `req-${String(n).padStart(3, '0')}`;
   const description = `${title}を作りたいです。利用者はスマートフォンから操作します。`;
   const row: RequestRow = {
@@ -163,7 +169,7 @@ function addRequest(state: LocalState, n: number, title: string, over: Partial<R
   return row;
 }
 
-function agreement(
+export function agreement(
   version: number,
   amount: number | string | null,
   title: string,
@@ -470,4 +476,5 @@ export function seedState(state: LocalState): void {
   );
   seedFileSamples(state, C, SAMPLE_ACCOUNTS.secondCustomer.id);
   seedWorkPage(state);
+  seedWorkspace(state);
 }

@@ -170,7 +170,7 @@ export function timelineOf(engagement: EngagementRow): TimelineEventRow[] {
     events = [
       {
         event_id: `${engagement.id}-created`,
-        event_type: 'engagement_created',
+        event_type: 'engagement_recorded',
         occurred_at: engagement.created_at,
         actor_role: 'provider',
         actor_name: null,

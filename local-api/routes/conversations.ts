@@ -266,7 +266,7 @@ export function conversationRoutes(api: Hono<LocalEnv>, state: LocalState): void
     state.engagements.set(engagement.id, engagement);
     request.intake_status = 'claimed';
     projectThread(state, engagement);
-    record(state, engagement, 'project_claimed', account, { version: 1 });
+    record(state, engagement, 'engagement_claimed', account, { version: 1 });
     return c.json({ engagement_id: engagement.id, request_id: request.id }, 201);
   });
 }

@@ -148,16 +148,10 @@ export function deliveryRoutes(api: Hono<LocalEnv>, state: LocalState): void {
         decided_at: state.nowText(),
       });
       engagement.row_version += 1;
-      record(
-        state,
-        engagement,
-        decision === 'accepted' ? 'delivery_accepted' : 'revision_requested',
-        account,
-        {
-          version: delivery.version,
-          summary: feedback || null,
-        },
-      );
+      record(state, engagement, 'acceptance_decided', account, {
+        version: delivery.version,
+        summary: decision,
+      });
       return c.json({ id: engagement.id, status: engagement.status });
     },
   );

@@ -229,7 +229,14 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
         return notFound('No such stage action');
     }
     stage.row_version += 1;
-    record(state, engagement, `stage_${action}`, account, { stage_key: stage.stage_key });
+    const decided = stage.state === 'completed' ? 'stage_confirmed' : 'stage_revision_requested';
+    const eventTypes: Record<string, string | undefined> = {
+      start: 'stage_started',
+      submissions: 'stage_submitted',
+      withdraw: 'stage_withdrawn',
+    };
+    const eventType = eventTypes[action];
+    record(state, engagement, eventType ?? decided, account, { stage_key: stage.stage_key });
     return c.json({ id: stage.id, state: stage.state, row_version: stage.row_version });
   });
 
@@ -296,10 +303,11 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
         stage.confirmation_valid = false;
         stage.row_version += 1;
         stageEvent(state, stage, 'reopened', account, { reason: change.reason });
+        record(state, engagement, 'stage_reopened', account, { stage_key: stage.stage_key });
       }
     }
     engagement.row_version += 1;
-    record(state, engagement, `stage_change_${decision}`, account);
+    record(state, engagement, 'stage_change_decided', account, { summary: decision });
     return c.json({ id: change.id, status: change.status });
   });
 }

@@ -317,6 +317,60 @@ describe('operations team and the stage board', () => {
     expect(boardOf(engagement).changes[0].status).toBe('rejected');
   });
 
+  it('the dashboards’ tasks speak the client’s vocabulary, with a second page and work for the operations team', async () => {
+    const kinds = new Set([
+      'request_review',
+      'clarification',
+      'publish',
+      'proposal_confirm',
+      'claim',
+      'agreement_confirm',
+      'stage_confirm',
+      'stage_revise',
+      'stage_prepare',
+      'change_decide',
+      'change_refresh',
+      'final_prepare',
+      'delivery_review',
+      'delivery_publish',
+      'waiting_delivery',
+      'acceptance',
+      'final_revise',
+    ]);
+    const targets = new Set([
+      'review',
+      'publication',
+      'proposal',
+      'agreement',
+      'milestone',
+      'change',
+      'delivery',
+      'project',
+    ]);
+    for (const who of ['customer', 'provider', 'secondCustomer'] as const) {
+      const all = await call(who, 'GET', 'mobile/workbench/tasks?limit=100');
+      for (const t of all.json.items as { kind: string; action_target: string }[]) {
+        expect(kinds).toContain(t.kind);
+        expect(targets).toContain(t.action_target);
+      }
+    }
+    const mine = await call('provider', 'GET', 'mobile/workbench/tasks?limit=5&responsible_role=provider');
+    expect(mine.json.total as number).toBeGreaterThan(5);
+    const customer = await call('customer', 'GET', 'mobile/workbench/tasks?limit=5&responsible_role=admin');
+    expect(customer.json.total as number).toBeGreaterThan(0);
+    // The provider prepares the final delivery; the customer sees the same task as a wait.
+    const provider = (await call('provider', 'GET', 'mobile/workbench/tasks?limit=100')).json.items as {
+      kind: string;
+      request_id: string;
+    }[];
+    const waiting = (await call('secondCustomer', 'GET', 'mobile/workbench/tasks?limit=100')).json.items as {
+      kind: string;
+      request_id: string;
+    }[];
+    expect(provider.find((t) => t.request_id === 'ws-req-904')?.kind).toBe('final_prepare');
+    expect(waiting.find((t) => t.request_id === 'ws-req-904')?.kind).toBe('waiting_delivery');
+  });
+
   it('workbench tasks are counted by role and filtered by engagement', async () => {
     const all = await call('customer', 'GET', 'mobile/workbench/tasks?limit=100');
     const counts = all.json.counts as Record<string, number>;
@@ -334,7 +388,7 @@ describe('operations team and the stage board', () => {
       `mobile/engagements/${engagement.id}/timeline?limit=10&offset=0`,
     );
     expect((timeline.json.items as { event_type: string }[]).map((e) => e.event_type)).toEqual([
-      'engagement_created',
+      'engagement_recorded',
     ]);
   });
 });

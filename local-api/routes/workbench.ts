@@ -59,17 +59,24 @@ function requestTasks(state: LocalState, request: RequestRow): Task[] {
       task(request, {
         kind: 'clarification',
         responsible_role: 'customer',
-        action_target: 'request',
+        action_target: 'review',
         waiting_since: open.asked_at,
       }),
     ];
   }
   if (request.intake_status === 'in_review') {
+    // Both reviews of the current scope passed: what is left is the operations team's publication.
+    const reviewed = ['technical', 'compliance'].every((kind) =>
+      request.reviews.some(
+        (r) =>
+          r.scope_version === request.current_scope_version && r.kind === kind && r.decision === 'approved',
+      ),
+    );
     return [
       task(request, {
-        kind: 'request_review',
+        kind: reviewed ? 'publish' : 'request_review',
         responsible_role: 'admin',
-        action_target: 'request',
+        action_target: reviewed ? 'publication' : 'review',
         waiting_since: request.created_at,
       }),
     ];
@@ -82,9 +89,9 @@ function requestTasks(state: LocalState, request: RequestRow): Task[] {
     const confirmed = proposal.confirmed_at !== null;
     tasks.push(
       task(request, {
-        kind: confirmed ? 'claim' : 'proposal_review',
+        kind: confirmed ? 'claim' : 'proposal_confirm',
         responsible_role: confirmed ? 'provider' : 'customer',
-        action_target: 'negotiation',
+        action_target: 'proposal',
         proposal_id: proposal.id,
         thread_id: thread.id,
         version: proposal.row_version,
@@ -94,7 +101,12 @@ function requestTasks(state: LocalState, request: RequestRow): Task[] {
   return tasks;
 }
 
-function engagementTasks(state: LocalState, engagement: EngagementRow, request: RequestRow): Task[] {
+function engagementTasks(
+  state: LocalState,
+  engagement: EngagementRow,
+  request: RequestRow,
+  viewer: 'customer' | 'provider',
+): Task[] {
   const base = { engagement_id: engagement.id, waiting_since: engagement.created_at };
   const provider = state.accounts.get(engagement.provider_id)?.display_name ?? null;
   const customer = state.accounts.get(engagement.customer_id)?.display_name ?? null;
@@ -122,7 +134,7 @@ function engagementTasks(state: LocalState, engagement: EngagementRow, request: 
       return [
         task(request, {
           ...base,
-          kind: 'delivery_publish',
+          kind: 'delivery_review',
           responsible_role: 'admin',
           action_target: 'delivery',
           delivery_id: latest?.id ?? null,
@@ -141,8 +153,19 @@ function engagementTasks(state: LocalState, engagement: EngagementRow, request: 
           version: published?.version ?? null,
         }),
       ];
-    case 'executing':
     case 'revision':
+      return [
+        task(request, {
+          ...base,
+          kind: 'final_revise',
+          responsible_role: 'provider',
+          responsible_name: provider,
+          action_target: 'delivery',
+          delivery_id: latest?.id ?? null,
+          version: latest?.version ?? null,
+        }),
+      ];
+    case 'executing':
       break;
     default:
       return [];
@@ -157,7 +180,7 @@ function engagementTasks(state: LocalState, engagement: EngagementRow, request: 
       task(request, {
         ...base,
         ...progress,
-        kind: 'stage_change_decision',
+        kind: 'change_decide',
         responsible_role: byCustomer ? 'provider' : 'customer',
         responsible_name: byCustomer ? provider : customer,
         action_target: 'change',
@@ -171,7 +194,8 @@ function engagementTasks(state: LocalState, engagement: EngagementRow, request: 
       task(request, {
         ...base,
         ...progress,
-        kind: 'waiting_delivery',
+        // The same task reads as preparation to the provider and as a wait to the customer.
+        kind: viewer === 'customer' ? 'waiting_delivery' : 'final_prepare',
         responsible_role: 'provider',
         responsible_name: provider,
         action_target: 'delivery',
@@ -185,10 +209,10 @@ function engagementTasks(state: LocalState, engagement: EngagementRow, request: 
     task(request, {
       ...base,
       ...progress,
-      kind: waiting ? 'stage_review' : stage.state === 'not_started' ? 'stage_start' : 'stage_submission',
+      kind: waiting ? 'stage_confirm' : stage.state === 'revision' ? 'stage_revise' : 'stage_prepare',
       responsible_role: waiting ? 'customer' : 'provider',
       responsible_name: waiting ? customer : provider,
-      action_target: 'stage',
+      action_target: 'milestone',
       stage_key: stage.stage_key,
       submission_id: waiting ? stage.current_submission_id : null,
       waiting_since: stage.started_at ?? engagement.created_at,
@@ -202,7 +226,10 @@ export function tasksOf(state: LocalState, account: AccountRow): Task[] {
   for (const request of state.requests.values()) {
     const engagement = state.engagementOfRequest(request.id);
     if (engagement) {
-      if (takesPart(account, engagement)) tasks.push(...engagementTasks(state, engagement, request));
+      if (takesPart(account, engagement)) {
+        const viewer = isCustomer(account) ? 'customer' : 'provider';
+        tasks.push(...engagementTasks(state, engagement, request, viewer));
+      }
       continue;
     }
     const own = isCustomer(account) && request.customer_id === account.id;

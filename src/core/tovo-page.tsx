@@ -152,7 +152,10 @@ function PageHeader({
         </Typography>
       ) : null}
       {subtitle ? (
-        <Typography variant="bodySmall" sx={{ pl: `${subtitleStart}px`, pr: stacked ? '8px' : 0 }}>
+        <Typography
+          variant="bodySmall"
+          sx={{ pl: `${subtitleStart}px`, pr: stacked ? '8px' : 0, whiteSpace: 'pre-line' }}
+        >
           {subtitle}
         </Typography>
       ) : null}
@@ -330,7 +333,7 @@ export function TovoPage({
               ref={subBesideRef}
               component="span"
               variant="bodySmall"
-              sx={{ display: 'block', width: subtitleBesideWidth }}
+              sx={{ display: 'block', whiteSpace: 'pre-line', width: subtitleBesideWidth }}
             >
               {subtitle}
             </Typography>
@@ -338,7 +341,7 @@ export function TovoPage({
               ref={subStackedRef}
               component="span"
               variant="bodySmall"
-              sx={{ display: 'block', width: fullWidth }}
+              sx={{ display: 'block', whiteSpace: 'pre-line', width: fullWidth }}
             >
               {subtitle}
             </Typography>

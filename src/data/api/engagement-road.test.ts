@@ -186,7 +186,7 @@ describe('one engagement from request to acceptance', () => {
     }
     const timeline = await customer.engagementTimeline(engagementId, 10, 0);
     expect(timeline.total).toBeGreaterThan(10);
-    expect(timeline.items[0].eventType).toBe('delivery_accepted');
+    expect(timeline.items[0].eventType).toBe('acceptance_decided');
     const catalogue = await customer.requestClassifications();
     expect(catalogue.platforms.some((p) => !p.enabled)).toBe(true);
 

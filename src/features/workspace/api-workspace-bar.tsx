@@ -3,7 +3,7 @@ import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutl
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import WorkOutlined from '@mui/icons-material/WorkOutlined';
+import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '../../core/app-colors';
@@ -27,14 +27,14 @@ export function barDestinations(l10n: AppLocalizations, role: WorkspaceRole): De
     return [
       { key: 'tab-0', ...home },
       { key: 'tab-1', icon: <SearchRounded />, label: tr(l10n, '案件一覧', '任务大厅') },
-      { key: 'tab-2', icon: <WorkOutlined />, label: tr(l10n, '案件', '项目') },
+      { key: 'tab-2', icon: <WorkOutlineOutlined />, label: tr(l10n, '案件', '项目') },
       { key: 'tab-3', ...messages },
       { key: 'tab-4', ...account },
     ];
   }
   return [
     { key: 'tab-0', ...home },
-    { key: 'tab-1', icon: <WorkOutlined />, label: tr(l10n, 'ご依頼', '需求') },
+    { key: 'tab-1', icon: <WorkOutlineOutlined />, label: tr(l10n, 'ご依頼', '需求') },
     { key: 'api-new-request', icon: <AddCircleOutlineOutlined />, label: tr(l10n, '依頼する', '提交需求') },
     { key: 'tab-2', ...messages },
     { key: 'tab-3', ...account },

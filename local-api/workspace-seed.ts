@@ -1,0 +1,134 @@
+import { addRequest, agreement, approvals, SAMPLE_ACCOUNTS } from './seed.ts';
+import type { EngagementRow, LocalState } from './state.ts';
+import { boardOf, type StageRow } from './work-state.ts';
+
+// Projects of the sample provider with the second customer, at every point of the four stages, so
+// the provider's own task list runs over one page and the dashboards' project cards show their
+// stages. Ids carry the "ws-" prefix of this module.
+
+// Read when seeding, not at load: this module and seed.ts import each other.
+const provider = () => SAMPLE_ACCOUNTS.provider.id;
+const customer = () => SAMPLE_ACCOUNTS.secondCustomer.id;
+
+const at = (day: number, hour = 9) => new Date(Date.UTC(2026, 3, day, hour)).toISOString();
+
+type StageState = StageRow['state'];
+
+interface Project {
+  n: number;
+  title: string;
+  stages: readonly StageState[];
+  changeByCustomer?: boolean;
+  message?: string;
+}
+
+const projects: readonly Project[] = [
+  {
+    n: 901,
+    title: '訪問介護の記録アプリ',
+    stages: ['completed', 'completed', 'pending_confirmation', 'not_started'],
+    message:
+      '結合版を提出しました。\n画面の遷移と通知の動作をご確認ください。\n不明点はこちらでお知らせください。',
+  },
+  {
+    n: 902,
+    title: 'ヨガ教室の予約サイト',
+    stages: ['in_progress', 'not_started', 'not_started', 'not_started'],
+  },
+  {
+    n: 903,
+    title: '社内アンケートの集計ツール',
+    stages: ['completed', 'revision', 'not_started', 'not_started'],
+    message: 'ご指摘の集計表を直しています。',
+  },
+  { n: 904, title: '古書店の在庫共有アプリ', stages: ['completed', 'completed', 'completed', 'completed'] },
+  {
+    n: 905,
+    title: '自治会の回覧板アプリ',
+    stages: ['completed', 'in_progress', 'not_started', 'not_started'],
+    changeByCustomer: true,
+  },
+  {
+    n: 906,
+    title: 'キッチンカーの出店マップ',
+    stages: ['not_started', 'not_started', 'not_started', 'not_started'],
+  },
+];
+
+function project(state: LocalState, spec: Project): void {
+  const P = provider();
+  const C2 = customer();
+  const requestId = `ws-req-${spec.n}`;
+  const request = addRequest(state, spec.n, spec.title, {
+    id: requestId,
+    public_code: `TV-2026-${String(spec.n).padStart(4, '0')}`,
+    customer_id: C2,
+    intake_status: 'published',
+    created_at: at(1 + (spec.n % 10)),
+    reviews: approvals(1),
+    publications: [{ scope_version: 1, published_at: at(2 + (spec.n % 10)), withdrawn_at: null }],
+  });
+  const engagement: EngagementRow = {
+    id: `ws-eng-${spec.n}`,
+    request_id: request.id,
+    public_code: request.public_code,
+    row_version: 2,
+    status: 'executing',
+    customer_id: C2,
+    provider_id: P,
+    created_at: at(5 + (spec.n % 10)),
+    agreements: [agreement(1, 200000 + spec.n * 1000, spec.title)],
+    confirmations: [{ agreement_version: 1, confirmed_by: C2, confirmed_at: at(6 + (spec.n % 10)) }],
+    deliveries: [],
+    acceptances: [],
+    customer_schedule: null,
+  };
+  state.engagements.set(engagement.id, engagement);
+  const board = boardOf(engagement);
+  board.stages.forEach((stage, index) => {
+    const next = spec.stages[index];
+    stage.state = next;
+    if (next === 'not_started') return;
+    stage.started_at = at(10 + index);
+    if (next === 'completed') {
+      stage.completed_at = at(12 + index);
+      stage.confirmation_valid = true;
+      stage.submitted_on_time = true;
+    }
+  });
+  if (spec.changeByCustomer) {
+    board.changes.push({
+      id: `ws-chg-${spec.n}`,
+      status: 'pending',
+      reason: '回覧の既読表示を先に入れてください。',
+      proposed_by: C2,
+      proposed_name: SAMPLE_ACCOUNTS.secondCustomer.display_name,
+      proposed_at: at(20),
+      affected_stage_keys: ['first_test'],
+      decision: null,
+    });
+  }
+  if (spec.message) {
+    const threadId = `ws-thr-${spec.n}`;
+    state.threads.set(threadId, {
+      id: threadId,
+      request_id: request.id,
+      kind: 'customer_project',
+      customer_id: C2,
+      provider_id: P,
+      created_at: at(8),
+    });
+    state.messages.push({
+      id: `ws-msg-${spec.n}`,
+      thread_id: threadId,
+      author_id: P,
+      body: spec.message,
+      sent_at: at(21, 10),
+      client_message_id: null,
+    });
+  }
+}
+
+export function seedWorkspace(state: LocalState): void {
+  for (const spec of projects) project(state, spec);
+}

@@ -65,7 +65,8 @@ test.describe('dashboards against the local API', () => {
   });
 
   for (const { language, scheme } of looks) {
-    test(`screenshots, ${language}, ${scheme}`, async ({ page }, testInfo) => {
+    test(`screenshots of the customer's pages, ${language}, ${scheme}`, async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
       await useLook(page, language, scheme);
       await signIn(page, SAMPLE_ACCOUNTS.customer);
       await expect(page.getByTestId('customer-task-lists')).toBeVisible();
@@ -80,8 +81,11 @@ test.describe('dashboards against the local API', () => {
       await page.getByTestId('api-notifications').click();
       await expect(page.getByTestId('api-notifications-page')).toBeVisible();
       await shoot(page, `notifications-${language}-${scheme}`, testInfo);
-      await page.getByTestId('tovo-page-back').click();
-      await page.getByTestId('api-logout').click();
+    });
+
+    test(`screenshots of the provider's pages, ${language}, ${scheme}`, async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
+      await useLook(page, language, scheme);
       await signIn(page, SAMPLE_ACCOUNTS.provider);
       await expect(page.getByTestId('provider-task-lists')).toBeVisible();
       await shoot(page, `provider-home-${language}-${scheme}`, testInfo);

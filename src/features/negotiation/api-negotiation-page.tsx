@@ -26,7 +26,7 @@ import { jst } from '../workspace/api-time';
 import { ApiWorkPage } from '../work/api-work-page';
 import { DuePicker } from './due-picker';
 import { NegotiationPageModel, quotedAmountOf } from './negotiation-page-model';
-import { ScopeDetails } from './scope-details';
+import { ApiScopeDetails } from '../work/api-work-cards';
 
 export interface ApiNegotiationPageProps {
   readonly controller: AppController;
@@ -193,7 +193,7 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
         <Typography variant="bodyMedium" component="p">
           {`${tr(l10n, '担当者', '承接者')}: ${negotiation.providerName}`}
         </Typography>
-        <ScopeDetails scope={negotiation.scope} controller={controller} />
+        <ApiScopeDetails scope={negotiation.scope} controller={controller} />
         {negotiation.available ? null : (
           <InfoNote
             warning

@@ -16,6 +16,10 @@ type StageState = StageRow['state'];
 
 interface Project {
   n: number;
+  /** Day of April the request came in; the newest lead the dashboards' project cards. */
+  created: number;
+  /** Day of April the first stage started; the next ones a day apart each. */
+  started: number;
   title: string;
   stages: readonly StageState[];
   changeByCustomer?: boolean;
@@ -25,6 +29,8 @@ interface Project {
 const projects: readonly Project[] = [
   {
     n: 901,
+    created: 13,
+    started: 13,
     title: '訪問介護の記録アプリ',
     stages: ['completed', 'completed', 'pending_confirmation', 'not_started'],
     message:
@@ -32,24 +38,38 @@ const projects: readonly Project[] = [
   },
   {
     n: 902,
+    created: 3,
+    started: 3,
     title: 'ヨガ教室の予約サイト',
     stages: ['in_progress', 'not_started', 'not_started', 'not_started'],
   },
   {
     n: 903,
+    created: 12,
+    started: 12,
     title: '社内アンケートの集計ツール',
     stages: ['completed', 'revision', 'not_started', 'not_started'],
     message: 'ご指摘の集計表を直しています。',
   },
-  { n: 904, title: '古書店の在庫共有アプリ', stages: ['completed', 'completed', 'completed', 'completed'] },
+  {
+    n: 904,
+    created: 4,
+    started: 4,
+    title: '古書店の在庫共有アプリ',
+    stages: ['completed', 'completed', 'completed', 'completed'],
+  },
   {
     n: 905,
+    created: 11,
+    started: 11,
     title: '自治会の回覧板アプリ',
     stages: ['completed', 'in_progress', 'not_started', 'not_started'],
     changeByCustomer: true,
   },
   {
     n: 906,
+    created: 2,
+    started: 2,
     title: 'キッチンカーの出店マップ',
     stages: ['not_started', 'not_started', 'not_started', 'not_started'],
   },
@@ -64,9 +84,9 @@ function project(state: LocalState, spec: Project): void {
     public_code: `TV-2026-${String(spec.n).padStart(4, '0')}`,
     customer_id: C2,
     intake_status: 'published',
-    created_at: at(1 + (spec.n % 10)),
+    created_at: at(spec.created),
     reviews: approvals(1),
-    publications: [{ scope_version: 1, published_at: at(2 + (spec.n % 10)), withdrawn_at: null }],
+    publications: [{ scope_version: 1, published_at: at(spec.created), withdrawn_at: null }],
   });
   const engagement: EngagementRow = {
     id: `ws-eng-${spec.n}`,
@@ -76,9 +96,9 @@ function project(state: LocalState, spec: Project): void {
     status: 'executing',
     customer_id: C2,
     provider_id: P,
-    created_at: at(5 + (spec.n % 10)),
+    created_at: at(spec.created, 12),
     agreements: [agreement(1, 200000 + spec.n * 1000, spec.title)],
-    confirmations: [{ agreement_version: 1, confirmed_by: C2, confirmed_at: at(6 + (spec.n % 10)) }],
+    confirmations: [{ agreement_version: 1, confirmed_by: C2, confirmed_at: at(spec.created, 15) }],
     deliveries: [],
     acceptances: [],
     customer_schedule: null,
@@ -89,9 +109,9 @@ function project(state: LocalState, spec: Project): void {
     const next = spec.stages[index];
     stage.state = next;
     if (next === 'not_started') return;
-    stage.started_at = at(10 + index);
+    stage.started_at = at(spec.started, 13 + index);
     if (next === 'completed') {
-      stage.completed_at = at(12 + index);
+      stage.completed_at = at(spec.started, 14 + index);
       stage.confirmation_valid = true;
       stage.submitted_on_time = true;
     }
@@ -103,7 +123,7 @@ function project(state: LocalState, spec: Project): void {
       reason: '回覧の既読表示を先に入れてください。',
       proposed_by: C2,
       proposed_name: SAMPLE_ACCOUNTS.secondCustomer.display_name,
-      proposed_at: at(20),
+      proposed_at: at(spec.created, 20),
       affected_stage_keys: ['first_test'],
       decision: null,
     });
@@ -116,14 +136,14 @@ function project(state: LocalState, spec: Project): void {
       kind: 'customer_project',
       customer_id: C2,
       provider_id: P,
-      created_at: at(8),
+      created_at: at(spec.created, 16),
     });
     state.messages.push({
       id: `ws-msg-${spec.n}`,
       thread_id: threadId,
       author_id: P,
       body: spec.message,
-      sent_at: at(21, 10),
+      sent_at: at(spec.created, 21),
       client_message_id: null,
     });
   }

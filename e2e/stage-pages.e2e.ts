@@ -199,10 +199,10 @@ test.describe('negotiation page in Chromium', () => {
     await openThread(page, 'provider', thread);
     await page.getByTestId('negotiation-claim').click();
     await page.getByRole('dialog').getByTestId('negotiation-confirm-dialog').click();
-    await expect(page.getByTestId('interim-api-work-page')).toBeVisible();
+    await expect(page.getByTestId('api-work-page')).toBeVisible();
     await expect(page.getByTestId('negotiation-title')).toHaveCount(0);
     expect(api.state.engagementOfRequest(request)).toBeDefined();
-    await page.getByTestId('tovo-page-back').click();
+    await page.locator('[data-testid="tovo-page-back"]:visible').click();
     await expect(page.getByTestId('tovo-page-title')).toHaveText('Stages');
   });
 

@@ -130,6 +130,19 @@ test.describe('workspace against the local API', () => {
     await expect(page.getByTestId('hall-count')).toHaveText('公開中の承接可能案件：0 件');
   });
 
+  test('a provider without internal authorization: hall count 0, the badge, and the hall’s refusal', async ({
+    page,
+  }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.newProvider);
+    await expect(page.getByTestId('provider-badge')).toBeVisible();
+    await expect(page.getByTestId('provider-workbench')).toContainText('公開中の承接可能案件：0 件');
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('api-workspace-failure')).toBeVisible();
+    await expect(page.getByTestId('api-workspace-retry')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page);
+  });
+
   test('switching to Chinese from the account tab rebuilds the workspace at once', async ({ page }) => {
     await signIn(page, SAMPLE_ACCOUNTS.customer);
     await page.getByTestId('tab-3').click();

@@ -115,6 +115,9 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+// The ratios of the first measurement, printed beside today's.
+const BEFORE = { sizeRatio: 1.48, timeRatio: 1.61 };
+
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
@@ -164,11 +167,11 @@ console.log(
 );
 console.log(
   `  JavaScript before the first frame, gzipped: sign-in ${kB(app.gzipBytes)} (${app.scripts.length} files), ` +
-    `floor ${kB(floor.gzipBytes)}, ratio ${sizeRatio.toFixed(2)}`,
+    `floor ${kB(floor.gzipBytes)}, ratio ${sizeRatio.toFixed(2)} (before: ${BEFORE.sizeRatio.toFixed(2)})`,
 );
 console.log(
   `  time to the first frame, median: sign-in ${ms(app.medianFirstFrameMs)}, ` +
-    `floor ${ms(floor.medianFirstFrameMs)}, ratio ${timeRatio.toFixed(2)}`,
+    `floor ${ms(floor.medianFirstFrameMs)}, ratio ${timeRatio.toFixed(2)} (before: ${BEFORE.timeRatio.toFixed(2)})`,
 );
 await mkdir(outRoot, { recursive: true });
 await writeFile(

@@ -160,6 +160,9 @@ async function measure(): Promise<{
   };
 }
 
+// The figures of the first measurement (live against the local API), printed beside today's.
+const BEFORE = { liveRatio: 1.66 };
+
 const live = await measure();
 mode = 'record';
 await repository.refresh();
@@ -180,6 +183,6 @@ console.log(
     `${(recorded.refreshMs / recorded.guardedMs).toFixed(2)} of it)`,
 );
 console.log(
-  `live ratio  ${(live.refreshMs / live.plainMs).toFixed(2)}  ` +
+  `live ratio  ${(live.refreshMs / live.plainMs).toFixed(2)}  (before: ${BEFORE.liveRatio.toFixed(2)})  ` +
     `(against the local API: refresh ${live.refreshMs.toFixed(1)} ms, plain loop ${live.plainMs.toFixed(1)} ms)`,
 );

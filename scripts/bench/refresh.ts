@@ -161,7 +161,7 @@ async function measure(): Promise<{
 }
 
 // The figures of the first measurement (live against the local API), printed beside today's.
-const BEFORE = { liveRatio: 1.66 };
+const BEFORE = { liveRatio: 1.66, recordedRatio: 2.4 };
 
 const live = await measure();
 mode = 'record';
@@ -176,7 +176,9 @@ console.log(
 );
 console.log(`refresh     ${recorded.refreshMs.toFixed(1)} ms  (recorded answers)`);
 console.log(`plain loop  ${recorded.plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only)`);
-console.log(`ratio       ${(recorded.refreshMs / recorded.plainMs).toFixed(2)}`);
+console.log(
+  `ratio       ${(recorded.refreshMs / recorded.plainMs).toFixed(2)}  (before: ${BEFORE.recordedRatio.toFixed(2)})`,
+);
 console.log(
   `guarded     ${recorded.guardedMs.toFixed(1)} ms  (the plain loop with an abort signal and a time-out per request: ` +
     `ratio ${(recorded.guardedMs / recorded.plainMs).toFixed(2)} to the plain loop; the refresh is ` +

@@ -133,6 +133,19 @@ test.describe('sign-in page against the local API', () => {
         const path = testInfo.outputPath(`sign-in-${language}-${scheme}.png`);
         await page.screenshot({ path });
         await testInfo.attach(`sign-in-${language}-${scheme}`, { path, contentType: 'image/png' });
+        // The registration mode, and the terms sheet over it.
+        await page.getByTestId('auth-mode-switch').click();
+        await expect(page.getByTestId('register-name')).toBeVisible();
+        await expectAccessible(page, { exceptions: [reassuranceContrast] });
+        await page.getByTestId('auth-terms').click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await expectAccessible(page, { exceptions: [reassuranceContrast] });
+        const sheet = testInfo.outputPath(`sign-in-terms-${language}-${scheme}.png`);
+        await page.screenshot({ path: sheet });
+        await testInfo.attach(`sign-in-terms-${language}-${scheme}`, {
+          path: sheet,
+          contentType: 'image/png',
+        });
       });
     }
   }

@@ -110,6 +110,36 @@ describe('ApiFilePage', () => {
     expect(native.methods).toEqual(['begin', 'append', 'finish', 'export']);
   });
 
+  it('half-way through a save reads 49%, and a cancelled save shows only the button again', async () => {
+    const kit = fileTestKit();
+    kit.repository.bytes = new Uint8Array(2 * 16_384);
+    const second = deferred<null>();
+    let appends = 0;
+    native.on('append', () => (++appends === 1 ? null : second.promise));
+    renderPage(kit);
+    await userEvent.click(await screen.findByTestId('api-file-download'));
+    await waitFor(() => expect(screen.getByTestId('api-file-progress')).toHaveTextContent('49%'));
+    await userEvent.click(screen.getByTestId('api-file-cancel'));
+    expect(await screen.findByTestId('api-file-download')).toBeEnabled();
+    expect(screen.queryByTestId('api-file-save-failed')).toBeNull();
+    await act(async () => second.resolve(null));
+  });
+
+  it('declining the other side on open says the operation did not complete and keeps both buttons', async () => {
+    native.on('open', () => false);
+    const { snackBars } = renderPage();
+    await userEvent.click(await screen.findByTestId('api-file-download'));
+    await userEvent.click(await screen.findByTestId('api-file-open'));
+    // Queued behind the export's own message.
+    await waitFor(() =>
+      expect(snackBars.pending.map((message) => message.text)).toEqual([
+        '開く・保存操作が完了していません。再試行するか別のアプリを選択してください。',
+      ]),
+    );
+    expect(screen.getByTestId('api-file-open')).toBeEnabled();
+    expect(screen.getByTestId('api-file-export')).toBeEnabled();
+  });
+
   it('shows its texts in Chinese', async () => {
     const kit = fileTestKit();
     kit.repository.metadata = notReady('pending');

@@ -11,8 +11,9 @@ import { staticFiles } from '../scripts/start.mjs';
 import { expectAccessible, looks, useLook } from './a11y';
 import { E2E_API_BASE, expect, SAMPLE_ACCOUNTS, test } from './fixtures';
 
-// The work page that lists files is not in the app yet, so the real file page is reached through
-// a small page of its own: the real repository signed in against the local API, a list of files.
+// Most flows reach the real file page through a small page of their own (the real repository
+// signed in against the local API, a list of files), so each kind opens at once; the last one
+// goes the user's way, through the workspace and a request's work page.
 const appDist = resolve(process.env.E2E_DIST ?? 'dist');
 let folder = '';
 let server: Server;
@@ -265,4 +266,25 @@ test.describe('file page screenshots', () => {
       }
     });
   }
+});
+
+test.describe('file page from the work page', () => {
+  test('a request attachment opens on the file page and previews', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('login-email').fill(customer.email);
+    await page.getByTestId('login-password').fill(customer.password);
+    await page.getByTestId('auth-submit').click();
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('api-item-req-002').click();
+    await page.getByTestId(`api-file-${FILE_SAMPLES.pdf}-open`).click();
+    await expect(page.getByTestId('api-file-full-name')).toHaveText('要件定義書.pdf');
+    await expect(page.getByTestId('pdf-page-number')).toHaveText('1 / 3', { timeout: 15_000 });
+    await expectAccessible(page);
+    // The work page stays mounted, hidden, under the file page.
+    await page.getByRole('button', { name: '戻る' }).click();
+    await page.getByTestId(`api-file-${FILE_SAMPLES.pending}-open`).click();
+    await expect(page.getByTestId('api-file-error')).toBeVisible();
+    await expectAccessible(page);
+  });
 });

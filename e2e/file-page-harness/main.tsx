@@ -1,6 +1,6 @@
 // A page for the browser tests only: the real file page, the real server repository and the real
-// native ends, signed in as a sample account, with a list that opens each file as a route (the
-// work page that lists files in the app is not there yet). Built by e2e/file-page.e2e.ts.
+// native ends, signed in as a sample account, with a list that opens each file as a route, so a
+// test needs no way through a request's work page. Built by e2e/file-page.e2e.ts.
 import { Box, Button } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { AppController } from '../../src/core/app-controller';

@@ -270,3 +270,37 @@ test.describe('stage and negotiation pages look right', () => {
     });
   }
 });
+
+test.describe('stage board in the app', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the customer opens a stage from the work page, confirms it, then sees the whole board', async ({
+    page,
+  }) => {
+    const customer = SAMPLE_ACCOUNTS.customer;
+    await page.goto('/');
+    await page.getByTestId('login-email').fill(customer.email);
+    await page.getByTestId('login-password').fill(customer.password);
+    await page.getByTestId('auth-submit').click();
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+    await page.getByTestId('tab-1').click();
+    const item = page.getByTestId(`api-item-${STAGE_SAMPLES.confirming.request}`);
+    await item.scrollIntoViewIfNeeded();
+    await item.click();
+    await expect(page.getByTestId('api-work-page')).toBeVisible();
+    await page.getByTestId('milestone-track-first_test').click();
+    const title = page.locator('[data-testid="tovo-page-title"]:visible');
+    await expect(title).toHaveText('初回テスト納品');
+    await expect(page.getByTestId('phase-back-overview')).toBeVisible();
+    await expect(page.getByTestId('phase-prototype')).toHaveCount(0);
+    await expectAccessible(page);
+    await page.getByTestId('phase-confirm-first_test').click();
+    await page.getByRole('dialog').getByTestId('phase-confirm-dialog').click();
+    await expect(page.getByTestId('phase-status-first_test')).toHaveText('完了');
+    await page.getByTestId('phase-back-overview').click();
+    await expect(page.getByTestId('phase-board-summary')).toHaveText('2 / 4 · 段階の有効な確認済み');
+    await expect(title).toHaveText('4段階の成果と確認');
+    await page.locator('[data-testid="tovo-page-back"]:visible').click();
+    await expect(page.getByTestId('api-work-page')).toBeVisible();
+  });
+});

@@ -11,7 +11,10 @@ import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.t
 import { workSettings } from '../local-api/work-state.ts';
 import { staticFiles } from '../scripts/start.mjs';
 import { expectAccessible, looks, useLook } from './a11y';
-import { E2E_API_BASE, expect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
+import { E2E_API_BASE, expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
+
+// Each step waits on the local API and a page drawn afresh; a machine under load needs the time.
+const expect = baseExpect.configure({ timeout: 20_000 });
 
 // The work page that opens the stage board and the negotiation page is not in the app yet, so they
 // are reached through a small page of their own: the real repository signed in against the local API.

@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useAppColors } from '../../core/app-colors';
 import { LocalizedForm, TovoTextField, type LocalizedFormState } from '../../core/components/localized-form';
 import { showDialog } from '../../core/dialogs';
 import { useNavigator, type TovoNavigator } from '../../core/navigator';
@@ -211,6 +212,7 @@ export function DocumentViewer({
   reference: TaskReference;
 }) {
   const l10n = useL10n();
+  const colors = useAppColors();
   const height = useStageHeight(520);
   if (reference.pages.length === 0) return <EmptyNote />;
   model.clampPage(reference.pages.length);
@@ -219,7 +221,7 @@ export function DocumentViewer({
       <FormatRow reference={reference} />
       <PageControls model={model} reference={reference} />
       <Box sx={{ height: 6 }} />
-      <Box sx={{ height, borderRadius: '12px', overflow: 'hidden' }}>
+      <Box sx={{ height, borderRadius: '12px', overflow: 'hidden', bgcolor: colors.raised }}>
         <ZoomView model={model} testId="reference-document-viewer">
           <Box sx={{ height: '100%', overflowY: 'auto' }} tabIndex={0} aria-label={reference.fileName}>
             <ReferencePaper page={reference.pages[model.pageIndex]} pageNumber={model.pageIndex + 1} />

@@ -133,3 +133,18 @@ describe('negotiation reads', () => {
     expect(model.negotiation).toBeNull();
   });
 });
+
+describe('due calendar range', () => {
+  it('counts Japan\u2019s days: yesterday to ten years ahead, opening on the chosen day or today', async () => {
+    const { duePickerRange } = await import('./due-picker');
+    // 2026-05-10 20:00 UTC is already the 11th in Japan, still the 10th on this device.
+    const now = Date.UTC(2026, 4, 10, 20);
+    const range = duePickerRange(now, null);
+    expect(range.initial.format('YYYY-MM-DD')).toBe('2026-05-11');
+    expect(range.min.format('YYYY-MM-DD')).toBe('2026-05-10');
+    expect(range.max.format('YYYY-MM-DD')).toBe('2036-05-08');
+    expect(duePickerRange(now, dueTimeOf(2026, 6, 1)).initial.format('YYYY-MM-DD')).toBe('2026-06-01');
+    // A chosen day that has fallen before the range opens the calendar at its first day.
+    expect(duePickerRange(now, dueTimeOf(2026, 5, 1)).initial.format('YYYY-MM-DD')).toBe('2026-05-10');
+  });
+});

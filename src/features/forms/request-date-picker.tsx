@@ -1,0 +1,100 @@
+import { Button, DialogActions } from '@mui/material';
+import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { jaJP, zhCN } from '@mui/x-date-pickers/locales';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/ja';
+import 'dayjs/locale/zh-cn';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+import { useState } from 'react';
+import { showDialog } from '../../core/dialogs';
+import type { TovoNavigator } from '../../core/navigator';
+import { parseRequestDate, requestDateValue } from '../../data/request-draft';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { isChinese } from '../../l10n/l10n';
+import type { PickerRange } from './request-dates-model';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/** The calendar counts days in Japan, so its "today" is Japan's whatever the device's zone. */
+const _zone = 'Asia/Tokyo';
+
+function _japanDay(date: Date): Dayjs {
+  return dayjs.tz(requestDateValue(date), _zone);
+}
+
+function _chosenDay(day: Dayjs): Date | null {
+  // The day as the calendar shows it, read back from its text, never shifted by a zone.
+  return parseRequestDate(day.tz(_zone).format('YYYY-MM-DD'));
+}
+
+function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+  const texts = usePickerTranslations();
+  return (
+    <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+      <Button data-testid="date-picker-cancel" onClick={onCancel} sx={{ minHeight: 44 }}>
+        {texts.cancelButtonLabel}
+      </Button>
+      <Button variant="contained" data-testid="date-picker-ok" onClick={onAccept} sx={{ minHeight: 44 }}>
+        {texts.okButtonLabel}
+      </Button>
+    </DialogActions>
+  );
+}
+
+function RequestDatePicker({
+  l10n,
+  label,
+  range,
+  close,
+}: {
+  l10n: AppLocalizations;
+  label: string;
+  range: PickerRange;
+  close: (date: Date | null) => void;
+}) {
+  const chinese = isChinese(l10n);
+  const [day, setDay] = useState<Dayjs>(() => _japanDay(range.initial));
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={chinese ? 'zh-cn' : 'ja'}
+      localeText={(chinese ? zhCN : jaJP).components.MuiLocalizationProvider.defaultProps.localeText}
+    >
+      <StaticDatePicker
+        data-testid="request-date-picker"
+        displayStaticWrapperAs="mobile"
+        timezone={_zone}
+        views={['year', 'day']}
+        openTo="day"
+        value={day}
+        onChange={(next) => {
+          if (next && next.isValid()) setDay(next);
+        }}
+        minDate={_japanDay(range.first)}
+        maxDate={_japanDay(range.last)}
+        localeText={{ toolbarTitle: label }}
+        slotProps={{ actionBar: { actions: [] } }}
+      />
+      <PickerActions onCancel={() => close(null)} onAccept={() => close(_chosenDay(day))} />
+    </LocalizationProvider>
+  );
+}
+
+/** Opens the calendar (no text entry) within the range; the chosen day, or null when dismissed. */
+export function showRequestDatePicker(
+  navigator: TovoNavigator,
+  l10n: AppLocalizations,
+  label: string,
+  range: PickerRange,
+): Promise<Date | null> {
+  return showDialog<Date>(
+    navigator,
+    (close) => <RequestDatePicker l10n={l10n} label={label} range={range} close={close} />,
+    { ariaLabel: label },
+  );
+}

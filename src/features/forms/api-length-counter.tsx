@@ -70,6 +70,8 @@ export type ApiCountedTextFieldProps = Omit<
   readonly enabled: boolean;
   /** The field's own check when the form validates; a text over the limit fails before it. */
   readonly check?: (text: string) => string | null;
+  /** False for a field whose value is not sent: then neither the limit nor `check` is validated. */
+  readonly checked?: boolean;
   readonly testId: string;
 };
 
@@ -84,13 +86,17 @@ export function ApiCountedTextField({
   maxLength,
   enabled,
   check,
+  checked = true,
   testId,
   slotProps,
   ...props
 }: ApiCountedTextFieldProps) {
   // While an input method composes, the text is taken as it is; the limit applies to the result.
   const composing = useRef<string | null>(null);
-  const error = useFormFieldError(() => (graphemeCount(value) > maxLength ? '' : (check?.(value) ?? null)));
+  const error = useFormFieldError(() => {
+    if (!checked) return null;
+    return graphemeCount(value) > maxLength ? '' : (check?.(value) ?? null);
+  });
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const next = event.target.value;
     if ((event.nativeEvent as InputEvent).isComposing) {

@@ -4,7 +4,7 @@ import { MemoryPreferences } from '../../core/components/test-shell';
 import { TovoNavigator } from '../../core/navigator';
 import type { ActionContext } from '../../core/perform-action';
 import { SnackBarQueue } from '../../core/snack-bar';
-import { RemoteFile } from '../../data/domain-records';
+import { RemoteFile, UserSession, WorkItem, type WorkItemOptions } from '../../data/domain-records';
 import { serverRepositoryMark, type TovoRepository } from '../../data/tovo-repository';
 import { AppLocalizationsJa } from '../../l10n/app-localizations';
 import type { PickedFile } from '../../platform/file-picker';
@@ -69,4 +69,30 @@ export function answerFilePickers(...answers: (File | null)[]) {
     });
   });
   return { opened, click };
+}
+
+export const customerSession = new UserSession(
+  'cust-001',
+  '佐藤 花子',
+  'customer@tovo.test',
+  'customer',
+  true,
+  false,
+);
+
+/** A request of the signed-in customer in the given edit mode. */
+export function customerItem(options: Partial<WorkItemOptions> = {}): WorkItem {
+  return new WorkItem({
+    requestId: 'req-f1',
+    title: '予約アプリ',
+    summary: '予約アプリを作りたいです。スマートフォンで使います。',
+    category: 'mobile',
+    durationText: '',
+    status: 'reviewing',
+    customerId: customerSession.id,
+    createdAt: new Date('2026-03-01T00:00:00Z'),
+    customerEditMode: 'full',
+    originalBudget: '100万円',
+    ...options,
+  });
 }

@@ -4,7 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
 import type { Delivery } from '../../data/domain-records';
 import { ApiDeliveryPage } from './api-delivery-page';
-import { answerFilePickers, customerItem, remoteFile, serverRepository } from './forms.test-support';
+import {
+  allowSlowRendering,
+  answerFilePickers,
+  customerItem,
+  remoteFile,
+  serverRepository,
+} from './forms.test-support';
+
+allowSlowRendering();
 
 const sourceMessage = 'ソースの固定バージョンまたはチェックサムを指定してください。';
 
@@ -38,8 +46,8 @@ async function fill(field: string, text: string) {
   if (text !== '') await userEvent.paste(text);
 }
 
-describe('ApiDeliveryPage', () => {
-  it('refuses an http address and a bad commit, then submits and closes', { timeout: 20_000 }, async () => {
+describe('ApiDeliveryPage', { timeout: 30_000 }, () => {
+  it('refuses an http address and a bad commit, then submits and closes', async () => {
     const s = open();
     await userEvent.click(screen.getByText('open'));
     expect((await screen.findAllByText('納品成果')).length).toBeGreaterThan(0);

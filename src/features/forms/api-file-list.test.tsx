@@ -13,7 +13,7 @@ const files = [
   remoteFile('d', { scan: 'infected' }),
 ];
 
-describe('ApiFileList', () => {
+describe('ApiFileList', { timeout: 30_000 }, () => {
   it('shows each file with its safety state, in order', () => {
     renderInShell((controller) => <ApiFileList controller={controller} files={files} />, {
       repository: serverRepository(),

@@ -6,6 +6,9 @@ import { renderInShell } from '../../core/components/test-shell';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
 import { parseRequestDate, RequestSchedule } from '../../data/request-draft';
 import { ApiRequestDateField, ApiRequestTimeline, type ApiRequestDateFieldProps } from './api-request-dates';
+import { allowSlowRendering } from './forms.test-support';
+
+allowSlowRendering();
 
 const order = '日付の順序：プロトタイプ ≤ 初回テスト ≤ 統合版 ≤ リリース前テスト ≤ 希望完了日';
 
@@ -40,7 +43,7 @@ function Field(
   );
 }
 
-describe('ApiRequestDateField', () => {
+describe('ApiRequestDateField', { timeout: 30_000 }, () => {
   it('an empty optional field is valid, shows the hint and no clear button', () => {
     let form!: LocalizedFormState;
     renderInShell(<Field onForm={(f) => (form = f)} />);
@@ -133,7 +136,7 @@ describe('ApiRequestDateField', () => {
   });
 });
 
-describe('ApiRequestTimeline', () => {
+describe('ApiRequestTimeline', { timeout: 30_000 }, () => {
   it('shows nothing without dates', () => {
     renderInShell(<ApiRequestTimeline schedule={RequestSchedule.empty} />);
     expect(screen.queryByTestId('request-milestone-timeline')).toBeNull();

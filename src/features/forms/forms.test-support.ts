@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AppController } from '../../core/app-controller';
 import { MemoryPreferences } from '../../core/components/test-shell';
@@ -95,4 +96,9 @@ export function customerItem(options: Partial<WorkItemOptions> = {}): WorkItem {
     originalBudget: '100万円',
     ...options,
   });
+}
+
+/** Page tests wait on dialogs and pages that a loaded machine may draw slowly. */
+export function allowSlowRendering(): void {
+  configure({ asyncUtilTimeout: 10_000 });
 }

@@ -58,7 +58,7 @@ describe('cover label and size text', () => {
   });
 });
 
-describe('ApiFileCard', { timeout: 30_000 }, () => {
+describe('ApiFileCard', () => {
   it('shows name, size and status, and runs onTap', async () => {
     const onTap = vi.fn();
     render(

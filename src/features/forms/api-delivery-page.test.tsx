@@ -46,7 +46,7 @@ async function fill(field: string, text: string) {
   if (text !== '') await userEvent.paste(text);
 }
 
-describe('ApiDeliveryPage', { timeout: 30_000 }, () => {
+describe('ApiDeliveryPage', () => {
   it('refuses an http address and a bad commit, then submits and closes', async () => {
     const s = open();
     await userEvent.click(screen.getByText('open'));

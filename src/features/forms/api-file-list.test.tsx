@@ -13,7 +13,7 @@ const files = [
   remoteFile('d', { scan: 'infected' }),
 ];
 
-describe('ApiFileList', { timeout: 30_000 }, () => {
+describe('ApiFileList', () => {
   it('shows each file with its safety state, in order', () => {
     renderInShell((controller) => <ApiFileList controller={controller} files={files} />, {
       repository: serverRepository(),

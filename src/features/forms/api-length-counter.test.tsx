@@ -10,7 +10,7 @@ function counterLine() {
   return screen.getByTestId('api-length-counter');
 }
 
-describe('ApiLengthCounter', { timeout: 30_000 }, () => {
+describe('ApiLengthCounter', () => {
   it.each([
     { text: 'x'.repeat(12), max: 4000, shown: '12/4000', over: false, spoken: '残り 3988 文字' },
     { text: 'x'.repeat(4000), max: 4000, shown: '4000/4000', over: false, spoken: '残り 0 文字' },
@@ -98,7 +98,7 @@ function validate(form: LocalizedFormState): boolean {
   return valid;
 }
 
-describe('ApiCountedTextField', { timeout: 30_000 }, () => {
+describe('ApiCountedTextField', () => {
   it('stops input at the limit, counted in graphemes, and has no native maxlength', async () => {
     render(<CountedForm initial="" max={3} onForm={() => {}} />);
     const field = screen.getByTestId('counted') as HTMLInputElement;

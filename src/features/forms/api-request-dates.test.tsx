@@ -43,7 +43,7 @@ function Field(
   );
 }
 
-describe('ApiRequestDateField', { timeout: 30_000 }, () => {
+describe('ApiRequestDateField', () => {
   it('an empty optional field is valid, shows the hint and no clear button', () => {
     let form!: LocalizedFormState;
     renderInShell(<Field onForm={(f) => (form = f)} />);
@@ -136,7 +136,7 @@ describe('ApiRequestDateField', { timeout: 30_000 }, () => {
   });
 });
 
-describe('ApiRequestTimeline', { timeout: 30_000 }, () => {
+describe('ApiRequestTimeline', () => {
   it('shows nothing without dates', () => {
     renderInShell(<ApiRequestTimeline schedule={RequestSchedule.empty} />);
     expect(screen.queryByTestId('request-milestone-timeline')).toBeNull();

@@ -30,7 +30,7 @@ test.describe('workspace against the local API', () => {
       await expectAccessible(page);
     }
     await page.getByTestId('api-new-request').click();
-    await expect(page.getByTestId('interim-api-request-page')).toBeVisible();
+    await expect(page.getByTestId('api-submit-request')).toBeVisible();
     await page.getByTestId('tovo-page-back').click();
     // The selected destination stayed where it was.
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');

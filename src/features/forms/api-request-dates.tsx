@@ -23,7 +23,6 @@ import { useNavigator } from '../../core/navigator';
 import { useSnackBars } from '../../core/snack-bar';
 import { parseRequestDate, requestDateValue, type RequestSchedule } from '../../data/request-draft';
 import { tr, useL10n } from '../../l10n/l10n';
-import { showRequestDatePicker } from './request-date-picker';
 import {
   compactDateText,
   dateOrderMessage,
@@ -48,6 +47,16 @@ export interface ApiRequestDateFieldProps {
   readonly optional: boolean;
   readonly enabled: boolean;
   readonly pickKey?: string | null;
+}
+
+// The calendar's code arrives when a date field is first shown, not with the pages that have none.
+let _picker: Promise<typeof import('./request-date-picker')> | null = null;
+function _loadPicker() {
+  _picker ??= import('./request-date-picker').catch((error: unknown) => {
+    _picker = null;
+    throw error;
+  });
+  return _picker;
 }
 
 const _visuallyHidden = {
@@ -101,6 +110,9 @@ export function ApiRequestDateField({
     };
   }, []);
   const [interacted, setInteracted] = useState(false);
+  useEffect(() => {
+    void _loadPicker().catch(() => {});
+  }, []);
 
   const date = parseRequestDate(value);
   const fullText = date ? shortDateText(l10n, date) : value;
@@ -152,6 +164,7 @@ export function ApiRequestDateField({
         snackBars.show(dateOrderMessage(l10n));
         return;
       }
+      const { showRequestDatePicker } = await _loadPicker();
       const chosen = await showRequestDatePicker(navigator, l10n, label, range);
       if (chosen !== null && mounted.current) change(requestDateValue(chosen));
     } finally {

@@ -41,9 +41,9 @@ import { ApiFileCard } from '../files/api-file-card';
 import { ApiRichContent } from '../files/api-rich-content';
 import { ApiCountedTextField } from '../forms/api-length-counter';
 import { ApiFileList } from '../forms/api-file-list';
-import { InterimApiDeliveryPage } from '../interim/interim-api-delivery-page';
+import { ApiDeliveryPage } from '../forms/api-delivery-page';
 import { ApiFilePage } from '../files/api-file-page';
-import { InterimApiRequestPage } from '../interim/interim-api-request-page';
+import { ApiRequestPage } from '../forms/api-request-page';
 import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
 import { ApiMilestonePage } from '../stages/api-milestone-page';
 import { apiStatus } from '../workspace/api-status';
@@ -132,8 +132,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
       confirm: (title, text) =>
         showConfirmDialog(navigator, { title, message: text, confirmTestId: 'api-confirm-dialog' }),
       askRevisionReason: () => askRevisionReason(navigator, context.l10n),
-      pushDelivery: () =>
-        push(<InterimApiDeliveryPage controller={controller} requestId={model.requestId} />),
+      pushDelivery: () => push(<ApiDeliveryPage controller={controller} requestId={model.requestId} />),
       pushMilestones: (engagementId, board, target) =>
         push(
           <ApiMilestonePage
@@ -146,7 +145,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
           />,
         ),
       pushNegotiation: (threadId) => push(<ApiNegotiationPage controller={controller} threadId={threadId} />),
-      pushRequest: (item) => push(<InterimApiRequestPage controller={controller} item={item} />),
+      pushRequest: (item) => push(<ApiRequestPage controller={controller} item={item} />),
       pushFile: (fileId) => push(<ApiFilePage controller={controller} fileId={fileId} />),
     };
     const detach = model.attach(host);

@@ -17,10 +17,10 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr, useL10n } from '../../l10n/l10n';
 import { onAppResume } from '../../platform/app-lifecycle';
 import { ApiCustomerWorkbench } from '../dashboards/api-customer-workbench';
+import { ApiRequestPage } from '../forms/api-request-page';
 import { ApiProviderWorkbench } from '../dashboards/api-provider-workbench';
 import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
 import { ApiWorkPage } from '../work/api-work-page';
-import { InterimApiRequestPage } from '../interim/interim-api-request-page';
 import { profileTab } from './api-account-tab';
 import { ApiNotificationsPage } from './api-notifications-page';
 import { ApiRefreshButton } from './api-refresh-button';
@@ -99,7 +99,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
   const [model] = useState(() => {
     const pages: WorkspacePages = {
       work: (options) => <ApiWorkPage controller={controller} {...options} />,
-      requestForm: () => <InterimApiRequestPage controller={controller} />,
+      requestForm: () => <ApiRequestPage controller={controller} />,
       negotiation: (threadId) => <ApiNegotiationPage controller={controller} threadId={threadId} />,
       notifications: () => <ApiNotificationsPage controller={controller} />,
     };

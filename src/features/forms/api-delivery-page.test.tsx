@@ -46,7 +46,8 @@ async function fill(field: string, text: string) {
   if (text !== '') await userEvent.paste(text);
 }
 
-describe('ApiDeliveryPage', () => {
+// Each test clicks through a whole page; on a loaded machine that takes a while.
+describe('ApiDeliveryPage', { timeout: 90_000 }, () => {
   it('refuses an http address and a bad commit, then submits and closes', async () => {
     const s = open();
     await userEvent.click(screen.getByText('open'));

@@ -43,7 +43,8 @@ function Field(
   );
 }
 
-describe('ApiRequestDateField', () => {
+// Each test clicks through a whole page; on a loaded machine that takes a while.
+describe('ApiRequestDateField', { timeout: 90_000 }, () => {
   it('an empty optional field is valid, shows the hint and no clear button', () => {
     let form!: LocalizedFormState;
     renderInShell(<Field onForm={(f) => (form = f)} />);

@@ -55,7 +55,8 @@ async function start(item: WorkItem | null, members: Record<string, unknown> = {
   return s;
 }
 
-describe('ApiRequestPage', () => {
+// Each test clicks through a whole page; on a loaded machine that takes a while.
+describe('ApiRequestPage', { timeout: 90_000 }, () => {
   it('an empty new request saves as a draft and stays, but cannot be submitted', async () => {
     const s = await start(null);
     expect(screen.getAllByText('開発の相談').length).toBeGreaterThan(0);

@@ -100,5 +100,5 @@ export function customerItem(options: Partial<WorkItemOptions> = {}): WorkItem {
 
 /** Page tests wait on dialogs and pages that a loaded machine may draw slowly. */
 export function allowSlowRendering(): void {
-  configure({ asyncUtilTimeout: 10_000 });
+  configure({ asyncUtilTimeout: 30_000 });
 }

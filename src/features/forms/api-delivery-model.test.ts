@@ -14,6 +14,8 @@ describe('isRepositoryAddress', () => {
     ['HTTPS://git.example.com/team/app', true],
     ['https://git.example.com/app?ref=main', true],
     ['  https://git.example.com/app  ', true],
+    ['\u0085https://git.example.com/app\u3000', true],
+    ['https://git.example.com/a\u3000pp', false],
     ['https://git.example.com:8443/app', true],
     ['http://git.example.com/app', false],
     ['https://user@git.example.com/app', false],

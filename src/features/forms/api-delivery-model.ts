@@ -4,20 +4,21 @@ import { Delivery, type RemoteFile } from '../../data/domain-records';
 import { asRemoteRepository } from '../../data/tovo-repository';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr } from '../../l10n/l10n';
+import { trimWhiteSpace, whiteSpaceClass } from '../../l10n/white-space';
 
 export const deliveryTextLimit = 12000;
 
 const _commit = /^[a-f0-9]{40}([a-f0-9]{24})?$/;
 // Whitespace and control characters inside an address: a URL parser drops some of them silently,
 // so the address checked could differ from the one sent.
-const _inner = /[\s\p{Cc}\\]/u;
+const _inner = new RegExp(`${whiteSpaceClass}|[\\s\\p{Cc}\\\\]`, 'u');
 
 /**
  * A repository address the customer can fetch the source from: https with a host, without user
  * information or fragment (a query is allowed); checked on the trimmed text.
  */
 export function isRepositoryAddress(text: string): boolean {
-  const address = text.trim();
+  const address = trimWhiteSpace(text);
   if (address === '' || _inner.test(address) || address.includes('#')) return false;
   const parts = /^([a-z][a-z0-9+.-]*):\/\/([^/?]*)/i.exec(address);
   if (parts === null || parts[1].toLowerCase() !== 'https') return false;
@@ -117,29 +118,29 @@ export class ApiDeliveryModel extends Observable {
 
   archiveRefError(l10n: AppLocalizations): string | null {
     if (this.sourceFileId !== null) return null;
-    return this.archiveRef.trim() === '' ? this.requiredMessage(l10n) : null;
+    return trimWhiteSpace(this.archiveRef) === '' ? this.requiredMessage(l10n) : null;
   }
 
   requiredError(l10n: AppLocalizations, text: string): string | null {
-    return text.trim() === '' ? this.requiredMessage(l10n) : null;
+    return trimWhiteSpace(text) === '' ? this.requiredMessage(l10n) : null;
   }
 
   /** The delivery to submit after the highest version the request has. */
   delivery(latestVersion: number): Delivery {
     const archive = this.sourceFile;
-    const address = this.repositoryUrl.trim();
+    const address = trimWhiteSpace(this.repositoryUrl);
     return new Delivery({
       version: latestVersion + 1,
       label: archive ? archive.originalName : address,
-      sourceCommit: archive ? '' : this.commit.trim(),
-      guideText: this.guide.trim(),
-      testReportText: this.tests.trim(),
-      note: this.note.trim(),
+      sourceCommit: archive ? '' : trimWhiteSpace(this.commit),
+      guideText: trimWhiteSpace(this.guide),
+      testReportText: trimWhiteSpace(this.tests),
+      note: trimWhiteSpace(this.note),
       published: false,
       id: null,
       sourceFileId: archive ? archive.id : null,
       repositoryUrl: archive ? null : address,
-      sourceArchiveRef: archive ? null : this.archiveRef.trim(),
+      sourceArchiveRef: archive ? null : trimWhiteSpace(this.archiveRef),
       files: this.files.filter((file) => file !== archive),
     });
   }

@@ -10,6 +10,7 @@ import {
 import { asRemoteRepository } from '../../data/tovo-repository';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr } from '../../l10n/l10n';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import { graphemeCount } from './text-limit';
 
 export const descriptionLimit = 4000;
@@ -94,16 +95,16 @@ export class ApiRequestModel extends Observable {
   get draft(): RequestDraft {
     const [prototypeDate, firstTestDate, integrationDate, launchTestDate] = this.stageDates;
     return new RequestDraft({
-      description: this.description.trim(),
+      description: trimWhiteSpace(this.description),
       platformCode: this.platformCode,
       developmentTypeCode: this.developmentTypeCode,
-      timingText: this.timing.trim(),
+      timingText: trimWhiteSpace(this.timing),
       completionDate: this.completionDate,
       prototypeDate,
       firstTestDate,
       integrationDate,
       launchTestDate,
-      budgetText: this.budget.trim(),
+      budgetText: trimWhiteSpace(this.budget),
       attachmentNames: this.files.map((file) => file.originalName),
       files: this.files,
     });
@@ -138,14 +139,14 @@ export class ApiRequestModel extends Observable {
 
   descriptionError(l10n: AppLocalizations): string | null {
     if (!this.fullEdit) return null;
-    return this.description.trim().length < 10
+    return trimWhiteSpace(this.description).length < 10
       ? tr(l10n, 'ご相談内容を10〜4,000文字で入力してください。', '请输入 10 至 4,000 字的需求说明。')
       : null;
   }
 
   budgetError(l10n: AppLocalizations): string | null {
     if (!this.fullEdit) return null;
-    return this.budget.trim() === '' ? tr(l10n, '入力してください', '请填写此项') : null;
+    return trimWhiteSpace(this.budget) === '' ? tr(l10n, '入力してください', '请填写此项') : null;
   }
 
   /** A text over its limit (kept from a stored draft) is never sent. */

@@ -78,7 +78,12 @@ function RequestDatePicker({
         minDate={_japanDay(range.first)}
         maxDate={_japanDay(range.last)}
         localeText={{ toolbarTitle: label }}
-        slotProps={{ actionBar: { actions: [] } }}
+        // Dates read as Japanese and Chinese write them: 2026年5月 over the days, 2026年5月10日 above.
+        slotProps={{
+          actionBar: { actions: [] },
+          toolbar: { toolbarFormat: 'YYYY年M月D日' },
+          calendarHeader: { format: 'YYYY年M月' },
+        }}
       />
       <PickerActions onCancel={() => close(null)} onAccept={() => close(_chosenDay(day))} />
     </LocalizationProvider>

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, looks, useLook } from './a11y';
+import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+
+// Each flow signs in and goes through a whole form.
+test.describe.configure({ timeout: 90_000 });
+
+type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
+
+async function signIn(page: Page, account: Account) {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+}
+
+/** Lets tooltips and progress bars go, so the page is checked and photographed as it ends up. */
+async function settled(page: Page) {
+  await expect(page.locator('.MuiLinearProgress-root')).toHaveCount(0);
+  await page.mouse.move(0, 0);
+  await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
+}
+
+async function openRequestForm(page: Page) {
+  await signIn(page, SAMPLE_ACCOUNTS.customer);
+  await page.getByTestId('api-new-request').click();
+  await expect(page.getByTestId('api-submit-request')).toBeVisible();
+  await settled(page);
+}
+
+/** Chooses a day of the month the calendar shows, through the button `key`. */
+async function pickDay(page: Page, key: string, day: string) {
+  await page.getByTestId(key).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+  await dialog.getByTestId('date-picker-ok').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('request form on a device in Los Angeles', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('a new request with five dates, Japan’s today marked in the calendar', async ({ page, api }) => {
+    // 08:30 on 9 May in Los Angeles is 00:30 on 10 May in Japan.
+    await page.clock.setFixedTime(new Date('2026-05-09T15:30:00Z'));
+    // A request from scratch: without the customer's saved draft.
+    api.state.drafts.delete(SAMPLE_ACCOUNTS.customer.id);
+    await openRequestForm(page);
+    await page
+      .getByTestId('api-request-description')
+      .fill('店舗の予約をスマートフォンで受け付けるアプリを作りたいです。');
+    await expect(page.getByTestId('api-request-prototype-pick')).toBeDisabled();
+
+    await page.getByTestId('api-pick-completion-date').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.locator('[aria-current="date"]')).toHaveText('10');
+    await expect(dialog.getByRole('gridcell', { name: '10', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expectAccessible(page);
+    await dialog.getByRole('gridcell', { name: '29', exact: true }).click();
+    await dialog.getByTestId('date-picker-ok').click();
+    await expect(page.getByTestId('api-request-timing')).toHaveValue('2026年5月29日');
+
+    await pickDay(page, 'api-request-prototype-pick', '12');
+    // The first test date cannot fall before the prototype nor after the completion date.
+    await page.getByTestId('api-request-first-test-pick').click();
+    await expect(dialog.getByRole('gridcell', { name: '11', exact: true })).toBeDisabled();
+    await expect(dialog.getByRole('gridcell', { name: '30', exact: true })).toBeDisabled();
+    await dialog.getByRole('gridcell', { name: '14', exact: true }).click();
+    await dialog.getByTestId('date-picker-ok').click();
+    await pickDay(page, 'api-request-integration-pick', '18');
+    await pickDay(page, 'api-request-launch-test-pick', '22');
+    await page.getByTestId('api-request-budget').fill('80万円');
+    await settled(page);
+    await expectAccessible(page);
+
+    await page.getByTestId('api-submit-request').click();
+    await expect(page.getByText('相談を提出しました。運営の審査をお待ちください')).toBeVisible();
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+    const created = [...api.state.requests.values()].find((r) =>
+      r.original.original_description.startsWith('店舗の予約'),
+    );
+    expect(created?.customer_schedule).toMatchObject({
+      prototype_date: '2026-05-12',
+      first_test_date: '2026-05-14',
+      integration_date: '2026-05-18',
+      launch_test_date: '2026-05-22',
+      completion_date: '2026-05-29',
+    });
+  });
+});
+
+test.describe('uploads', () => {
+  test('a file over 20 MB is refused before anything is sent; a dismissed picker shows nothing', async ({
+    page,
+    api,
+  }) => {
+    await openRequestForm(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('api-file-pick').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(20_971_521) });
+    await expect(page.getByText('20 MB 以下の空でないファイルを選択してください')).toBeVisible();
+    expect(api.control.requestsTo('mobile/files', 'POST')).toHaveLength(0);
+    await expect(page.getByTestId('api-file-pick')).toBeEnabled();
+
+    const next = page.waitForEvent('filechooser');
+    await page.getByTestId('api-file-pick').click();
+    await (
+      await next
+    ).setFiles({ name: '仕様メモ.txt', mimeType: 'text/plain', buffer: Buffer.from('要件の下書き') });
+    const card = page.locator('[data-testid^="api-file-"]', { hasText: '仕様メモ.txt' });
+    await expect(card.locator('[data-testid$="-status"]')).toHaveText('安全確認待ち');
+    expect(api.control.requestsTo('mobile/files', 'POST')).toHaveLength(1);
+    await settled(page);
+    await expectAccessible(page);
+  });
+});
+
+test.describe('screenshots of the request form', () => {
+  for (const { language, scheme } of looks) {
+    test(`${language} ${scheme}`, async ({ page }) => {
+      await useLook(page, language, scheme);
+      await page.clock.setFixedTime(new Date('2026-05-09T03:00:00Z'));
+      await openRequestForm(page);
+      await page
+        .getByTestId('api-request-description')
+        .fill(
+          language === 'ja'
+            ? '店舗の予約を受け付けるアプリを作りたいです。'
+            : '想开发一个接受门店预约的应用。',
+        );
+      await pickDay(page, 'api-pick-completion-date', '29');
+      await pickDay(page, 'api-request-prototype-pick', '15');
+      await settled(page);
+      await expectAccessible(page);
+      await page.screenshot({ path: `test-results/screens/request-form-${language}-${scheme}.png` });
+      await page.getByTestId('api-request-first-test-pick').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page);
+      await page.screenshot({ path: `test-results/screens/request-date-picker-${language}-${scheme}.png` });
+    });
+  }
+});

@@ -147,3 +147,104 @@ test.describe('screenshots of the request form', () => {
     });
   }
 });
+
+/** Opens a request's work page from the account's list of requests (customer) or projects (provider). */
+async function openWorkPage(page: Page, account: Account, requestId: string) {
+  await signIn(page, account);
+  await page.getByTestId(account === SAMPLE_ACCOUNTS.provider ? 'tab-2' : 'tab-1').click();
+  const item = page.getByTestId(`api-item-${requestId}`);
+  await item.scrollIntoViewIfNeeded();
+  await item.click();
+  await expect(page.getByTestId('api-work-page')).toBeVisible();
+  await settled(page);
+}
+
+const sha = '3f5a9c0e1b2d4f6a8c0e1b2d4f6a8c0e1b2d4f6a';
+
+test.describe('delivery form from the work page', () => {
+  test('refuses an http address and a bad commit, then submits', async ({ page, api }) => {
+    await openWorkPage(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
+    await page.getByTestId('api-open-delivery').click();
+    await expect(page.getByTestId('api-submit-delivery')).toBeVisible();
+    await settled(page);
+    await page.getByTestId('api-source-repository').fill('http://git.example.com/gym/app.git');
+    await page.getByTestId('api-source-commit').fill(sha.toUpperCase());
+    await page.getByTestId('api-source-archive-ref').fill('社内 GitLab のタグ v1.1');
+    await page.getByTestId('api-delivery-guide').fill('npm ci の後 npm start');
+    await page.getByTestId('api-delivery-tests').fill('npm test: 214 passed');
+    await page.getByTestId('api-delivery-note').fill('修正版を納品します');
+    await page.getByTestId('api-submit-delivery').click();
+    await expect(page.getByText('ソースの固定バージョンまたはチェックサムを指定してください。')).toHaveCount(
+      2,
+    );
+    const deliveries = () =>
+      api.control.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/deliveries'));
+    expect(deliveries()).toHaveLength(0);
+    await settled(page);
+    await expectAccessible(page);
+
+    await page.getByTestId('api-source-repository').fill('https://git.example.com/gym/app.git');
+    await page.getByTestId('api-source-commit').fill(sha);
+    await page.getByTestId('api-submit-delivery').click();
+    await expect(page.getByText('納品を保存しました。運営の確認後にお客様へ公開されます')).toBeVisible();
+    await expect(page.getByTestId('api-work-page')).toBeVisible();
+    expect(deliveries()).toHaveLength(1);
+  });
+
+  for (const { language, scheme } of looks) {
+    test(`screenshot ${language} ${scheme}`, async ({ page }) => {
+      await useLook(page, language, scheme);
+      await openWorkPage(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
+      await page.getByTestId('api-open-delivery').click();
+      await expect(page.getByTestId('api-submit-delivery')).toBeVisible();
+      await page.getByTestId('api-source-repository').fill('https://git.example.com/gym/app.git');
+      await page.getByTestId('api-source-commit').fill(sha);
+      await settled(page);
+      await expectAccessible(page);
+      await page.screenshot({ path: `test-results/screens/delivery-form-${language}-${scheme}.png` });
+    });
+  }
+});
+
+test.describe('schedule-only edit from the work page', () => {
+  test('moves a stage date and keeps the description and budget', async ({ page, api }) => {
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-002');
+    await page.getByTestId('api-edit-request').click();
+    await expect(page.getByTestId('api-save-request-changes')).toBeVisible();
+    await expect(page.getByTestId('api-request-description')).toBeDisabled();
+    await expect(page.getByTestId('api-request-budget')).toBeDisabled();
+    await settled(page);
+    await expectAccessible(page, {
+      exceptions: [
+        {
+          rule: 'color-contrast',
+          selector: '[data-testid="api-length-counter"] *',
+          why: 'the counter of a field that cannot change is drawn at 38 % opacity by design',
+        },
+      ],
+    });
+    // The launch test date lies between the integration date (26 June) and the completion (31 July).
+    await page.getByTestId('api-request-launch-test-pick').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('gridcell', { name: '17', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await dialog.getByRole('gridcell', { name: '24', exact: true }).click();
+    await dialog.getByTestId('date-picker-ok').click();
+    // The server refuses the attachment that failed its scan: it is taken off before saving.
+    await page.getByTestId('api-save-request-changes').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('処理できませんでした');
+    await expect(page.getByTestId('api-save-request-changes')).toBeVisible();
+    await expect(page.locator('[data-testid="api-file-file-f-failed-status"]:visible')).toHaveText(
+      '利用できないファイル',
+    );
+    await page.getByTestId('api-file-remove-file-f-failed').click();
+    await page.getByTestId('api-save-request-changes').click();
+    await expect(page.getByText('状態を更新しました')).toBeVisible();
+    await expect(page.getByTestId('api-work-page')).toBeVisible();
+    const request = api.state.requests.get('req-002')!;
+    expect(request.customer_schedule?.launch_test_date).toBe('2026-07-24');
+    expect(request.original.original_description).toContain('社内備品の貸出管理');
+  });
+});

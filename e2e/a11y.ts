@@ -21,7 +21,13 @@ const failingImpacts = new Set(['serious', 'critical']);
  */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
   // Transitions and the theme cross-fade would have axe read colours halfway.
-  await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
+  // Endless ones (spinners, the busy bar) cannot be finished and are left running.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().endTime === Infinity) continue;
+      animation.finish();
+    }
+  });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

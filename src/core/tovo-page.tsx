@@ -459,6 +459,9 @@ function PageScrollArea({
       <Box
         ref={scrollRef}
         data-testid="tovo-page-scroll"
+        // A body of text alone has nothing to focus: the region itself takes the focus, so the
+        // keyboard can scroll it.
+        tabIndex={0}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -469,6 +472,8 @@ function PageScrollArea({
           overflowY: onRefresh ? 'scroll' : 'auto',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
+          '&:focus': { outline: 'none' },
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
         }}
       >
         <Box sx={{ minHeight: onRefresh ? 'calc(100% + 1px)' : undefined, pb: '24px' }}>{children}</Box>

@@ -189,7 +189,7 @@ export function DeliveryPage({ controller, requestId }: DeliveryPageProps) {
               width: '100%',
               minHeight: 48,
               borderRadius: '10px',
-              bgcolor: colors.raised,
+              border: `1px solid ${colors.border}`,
               px: '12px',
               py: '8px',
               display: 'flex',
@@ -327,7 +327,7 @@ function MockFilePicker({
         )}
       />
       <Gap size={8} />
-      <List disablePadding>
+      <List disablePadding component="div">
         {sampleFileNames(kind).map((sample, index) => (
           <ListItemButton
             key={sample}

@@ -472,7 +472,7 @@ function AttachmentSheet({
         )}
       />
       <Gap size={8} />
-      <List disablePadding>
+      <List disablePadding component="div">
         {sampleAttachments.map((name) => {
           const added = attached.includes(name);
           return (

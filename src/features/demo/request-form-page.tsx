@@ -336,7 +336,14 @@ export function RequestFormPage({ controller }: { controller: AppController }) {
 }
 
 function StepMark({ current, text }: { current: boolean; text: string }) {
-  if (current) return <StatusPill text={text} />;
+  // The two spaces after the digit are kept.
+  if (current) {
+    return (
+      <Box component="span" sx={{ whiteSpace: 'pre' }}>
+        <StatusPill text={text} />
+      </Box>
+    );
+  }
   return (
     <Typography variant="bodySmall" component="span" sx={{ whiteSpace: 'pre' }}>
       {text}

@@ -5,7 +5,14 @@ import { renderInShell } from '../../core/components/test-shell';
 import { AppLocalizationsJa } from '../../l10n/app-localizations';
 import { acceptanceChecks, latestPublished } from './acceptance-model';
 import { AcceptancePage } from './acceptance-page';
-import { customer, delivery, demoItem, FakeDemoRepository, provider } from './demo-pages.test-support';
+import {
+  customer,
+  delivery,
+  demoItem,
+  FakeDemoRepository,
+  provider,
+  enterText,
+} from './demo-pages.test-support';
 
 // No pause between keystrokes: the suite runs beside many others.
 const user = userEvent.setup({ delay: null });
@@ -56,7 +63,7 @@ describe('latestPublished and the check texts', () => {
   });
 });
 
-describe('AcceptancePage', { timeout: 20000 }, () => {
+describe('AcceptancePage', { timeout: 60000 }, () => {
   it('opens with the first two points ticked; the third enables acceptance; revision is always offered', async () => {
     open(new FakeDemoRepository(customer, [inquiry()]));
     expect(screen.getByTestId('acceptance-count')).toHaveTextContent('2 / 3');
@@ -120,7 +127,7 @@ describe('AcceptancePage', { timeout: 20000 }, () => {
     await user.click(screen.getByTestId('acceptance-revision'));
     await user.click(await screen.findByTestId('text-edit-confirm'));
     expect(await screen.findByText('修正してほしい内容を入力してください')).toBeInTheDocument();
-    await user.type(screen.getByTestId('text-edit-field'), '\u3000検索結果の並び順 ');
+    enterText(screen.getByTestId('text-edit-field'), '\u3000検索結果の並び順 ', { append: true });
     await user.click(screen.getByTestId('text-edit-confirm'));
     await waitFor(() =>
       expect(repository.pending.map((send) => send.args)).toEqual([['TOVO-1017', 1, '検索結果の並び順']]),

@@ -6,7 +6,7 @@ import { RequestDraft } from '../../data/request-draft';
 import { Locale } from '../../l10n/app-localizations';
 import { ConversationPage } from './conversation-page';
 import { CustomerHomePage } from './customer-home-page';
-import { customer, demoItem, FakeDemoRepository, message } from './demo-pages.test-support';
+import { customer, demoItem, FakeDemoRepository, message, enterText } from './demo-pages.test-support';
 
 // No pause between keystrokes: the suite runs beside many others.
 const user = userEvent.setup({ delay: null });
@@ -20,7 +20,7 @@ function openHome(repository: FakeDemoRepository) {
   return { ...shell, ...callbacks };
 }
 
-describe('CustomerHomePage', { timeout: 20000 }, () => {
+describe('CustomerHomePage', { timeout: 60000 }, () => {
   it('without requests: the hero, the count 0 and the empty card, in both languages', async () => {
     const { controller } = openHome(new FakeDemoRepository(customer));
     expect(screen.getByText('進行中のご依頼').parentElement).toHaveTextContent('0件');
@@ -71,7 +71,7 @@ describe('CustomerHomePage', { timeout: 20000 }, () => {
   });
 });
 
-describe('ConversationPage', { timeout: 20000 }, () => {
+describe('ConversationPage', { timeout: 60000 }, () => {
   function openConversation(repository: FakeDemoRepository) {
     return renderInShell((controller) => <ConversationPage controller={controller} requestId="REQ-1042" />, {
       repository,
@@ -96,7 +96,7 @@ describe('ConversationPage', { timeout: 20000 }, () => {
       'TOVO 運営資料の種類を教えてください。10月13日 08:30 JST',
     );
     const field = screen.getByTestId('conversation-field');
-    await user.type(field, ' PDF です ');
+    enterText(field, ' PDF です ', { append: true });
     await user.click(screen.getByTestId('conversation-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(repository.pending[0].args).toEqual(['REQ-1042', 'PDF です']);

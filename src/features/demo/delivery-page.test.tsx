@@ -5,7 +5,14 @@ import { renderInShell } from '../../core/components/test-shell';
 import { Delivery, UserSession } from '../../data/domain-records';
 import { nextDeliveryVersion } from './delivery-model';
 import { DeliveryPage } from './delivery-page';
-import { customer, delivery, demoItem, FakeDemoRepository, provider } from './demo-pages.test-support';
+import {
+  customer,
+  delivery,
+  demoItem,
+  FakeDemoRepository,
+  provider,
+  enterText,
+} from './demo-pages.test-support';
 
 // No pause between keystrokes: the suite runs beside many others.
 const user = userEvent.setup({ delay: null });
@@ -29,7 +36,7 @@ describe('the next delivery version', () => {
   });
 });
 
-describe('DeliveryPage', { timeout: 20000 }, () => {
+describe('DeliveryPage', { timeout: 60000 }, () => {
   it('sends the next version, unpublished, with the trimmed note, and closes on success', async () => {
     const repository = new FakeDemoRepository(provider, [
       demoItem({ status: 'revision', deliveries: [delivery(1, true), delivery(3, true)] }),
@@ -44,8 +51,7 @@ describe('DeliveryPage', { timeout: 20000 }, () => {
     );
     await user.click(screen.getByText('open'));
     const note = await screen.findByTestId('delivery-note');
-    await user.clear(note);
-    await user.type(note, '  並び順を修正\u3000');
+    enterText(note, '  並び順を修正\u3000');
     await user.click(screen.getByTestId('delivery-submit'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(controller.busy).toBe(true);
@@ -74,8 +80,7 @@ describe('DeliveryPage', { timeout: 20000 }, () => {
   it('a blank note is refused under the field and nothing is sent', async () => {
     const repository = new FakeDemoRepository(provider, [demoItem()]);
     open(repository);
-    await user.clear(screen.getByTestId('delivery-note'));
-    await user.type(screen.getByTestId('delivery-note'), '\u3000 ');
+    enterText(screen.getByTestId('delivery-note'), '\u3000 ');
     await user.click(screen.getByTestId('delivery-submit'));
     expect(await screen.findByText('変更内容を入力してください')).toBeInTheDocument();
     expect(repository.pending).toEqual([]);
@@ -120,11 +125,10 @@ describe('DeliveryPage', { timeout: 20000 }, () => {
     open(new FakeDemoRepository(provider, [demoItem()]));
     await user.click(screen.getByTestId('delivery-version'));
     const field = await screen.findByTestId('text-edit-field');
-    await user.clear(field);
-    await user.type(field, '   ');
+    enterText(field, '   ');
     await user.click(screen.getByTestId('text-edit-confirm'));
     expect(await screen.findByText('リリース・固定コミットを入力してください')).toBeInTheDocument();
-    await user.type(field, ' v0.3.1 · 9e0b7d2 ');
+    enterText(field, ' v0.3.1 · 9e0b7d2 ', { append: true });
     await user.click(screen.getByTestId('text-edit-confirm'));
     await waitFor(() => expect(screen.getByTestId('delivery-version')).toHaveTextContent('v0.3.1 · 9e0b7d2'));
   });

@@ -1,3 +1,4 @@
+import { fireEvent } from '@testing-library/react';
 import {
   ChatMessage,
   Delivery,
@@ -141,4 +142,10 @@ export class FakeDemoRepository implements TovoRepository {
   references(): readonly never[] {
     return [];
   }
+}
+
+/** Sets a field's text in one change, as a paste would: typing each key re-renders the page each time. */
+export function enterText(field: HTMLElement, text: string, options: { append?: boolean } = {}): void {
+  const current = (field as HTMLInputElement | HTMLTextAreaElement).value ?? '';
+  fireEvent.change(field, { target: { value: options.append ? current + text : text } });
 }

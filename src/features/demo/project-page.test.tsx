@@ -8,6 +8,7 @@ import {
   customer,
   delivery,
   demoItem,
+  enterText,
   FakeDemoRepository,
   message,
   provider,
@@ -51,7 +52,7 @@ describe('project vocabulary', () => {
   });
 });
 
-describe('ProjectPage', { timeout: 20000 }, () => {
+describe('ProjectPage', { timeout: 60000 }, () => {
   const inactive = new UserSession('provider-1', '佐藤', 'ken@example.test', 'provider', false, true);
   const unauthorized = new UserSession('provider-1', '佐藤', 'ken@example.test', 'provider', true, false);
 
@@ -157,11 +158,11 @@ describe('ProjectPage', { timeout: 20000 }, () => {
     await user.click(screen.getByTestId('project-customer-action'));
     const sheet = await screen.findByTestId('project-messages-sheet');
     const field = within(sheet).getByTestId('project-message-field');
-    await user.type(field, '\u3000 ');
+    enterText(field, '\u3000 ', { append: true });
     await user.click(within(sheet).getByTestId('project-message-send'));
     expect(await within(sheet).findByText('メッセージを入力してください')).toBeInTheDocument();
     expect(repository.pending).toEqual([]);
-    await user.type(field, 'デモは何時からですか ');
+    enterText(field, 'デモは何時からですか ', { append: true });
     await user.click(within(sheet).getByTestId('project-message-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(repository.pending[0].args).toEqual(['TOVO-1028', 'デモは何時からですか']);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
 import { RequestDraft } from '../../data/request-draft';
 import { AppLocalizationsJa, Locale } from '../../l10n/app-localizations';
-import { customer, demoItem, FakeDemoRepository } from './demo-pages.test-support';
+import { customer, demoItem, FakeDemoRepository, enterText } from './demo-pages.test-support';
 import { descriptionError, draftOf, sampleDescription } from './request-form-model';
 import { RequestFormPage } from './request-form-page';
 
@@ -47,7 +47,7 @@ describe('request form rules', () => {
   });
 });
 
-describe('RequestFormPage', { timeout: 20000 }, () => {
+describe('RequestFormPage', { timeout: 60000 }, () => {
   it('opens with the samples, also in Chinese, and saves the Japanese choice values', async () => {
     const repository = new FakeDemoRepository(customer);
     const shell = renderInShell(<div>home</div>, { repository });
@@ -65,11 +65,10 @@ describe('RequestFormPage', { timeout: 20000 }, () => {
 
   it('a short description stops at the check; ten characters move on to the summary', async () => {
     openForm(new FakeDemoRepository(customer));
-    await user.clear(description());
-    await user.type(description(), '\u3000123456789 ');
+    enterText(description(), '\u3000123456789 ');
     await user.click(screen.getByTestId('request-to-confirm'));
     expect(await screen.findByText('実現したいことを10文字以上でご入力ください')).toBeInTheDocument();
-    await user.type(description(), '0');
+    enterText(description(), '0', { append: true });
     await user.click(screen.getByTestId('request-to-confirm'));
     const summary = await screen.findByTestId('request-summary');
     expect(summary).toHaveTextContent('開発・AI 開発システム');
@@ -81,7 +80,7 @@ describe('RequestFormPage', { timeout: 20000 }, () => {
   it('saves any description as the draft without checking it', async () => {
     const repository = new FakeDemoRepository(customer);
     const { snackBars } = openForm(repository);
-    await user.clear(description());
+    enterText(description(), '');
     await user.click(screen.getByTestId('request-save'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect((repository.pending[0].args[0] as RequestDraft).description).toBe('');

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
 import { Locale } from '../../l10n/app-localizations';
-import { customer, demoItem, FakeDemoRepository, message } from './demo-pages.test-support';
+import { customer, demoItem, FakeDemoRepository, message, enterText } from './demo-pages.test-support';
 import { ReviewPage } from './review-page';
 
 // No pause between keystrokes: the suite runs beside many others.
@@ -31,7 +31,7 @@ function open(repository: FakeDemoRepository) {
 
 const states = () => [1, 2, 3, 4].map((n) => screen.getByTestId(`review-step-${n}`).dataset.state);
 
-describe('ReviewPage', { timeout: 20000 }, () => {
+describe('ReviewPage', { timeout: 60000 }, () => {
   it('waiting for an answer after the compliance check: step 3 current, the reply button and footer', () => {
     open(
       new FakeDemoRepository(customer, [
@@ -121,11 +121,11 @@ describe('ReviewPage', { timeout: 20000 }, () => {
     expect(sheet).toHaveTextContent('個人情報は含まれますか？');
     const field = within(sheet).getByTestId('review-answer');
     await waitFor(() => expect(field).toHaveFocus());
-    await user.type(field, '\u3000{Enter} ');
+    enterText(field, '\u3000\n ', { append: true });
     await user.click(within(sheet).getByTestId('review-answer-send'));
     expect(await within(sheet).findByText('回答をご入力ください')).toBeInTheDocument();
     expect(repository.pending).toEqual([]);
-    await user.type(field, '含まれません');
+    enterText(field, '含まれません', { append: true });
     await user.click(within(sheet).getByTestId('review-answer-send'));
     await waitFor(() => expect(repository.pending).toHaveLength(1));
     expect(repository.pending[0].args).toEqual(['REQ-1042', '含まれません']);

@@ -274,7 +274,7 @@ test.describe('stage and negotiation pages look right', () => {
   }
 });
 
-test.describe('stage board in the app', () => {
+test.describe('stage board and negotiation in the app', () => {
   test.describe.configure({ timeout: 120_000 });
 
   test('the customer opens a stage from the work page, confirms it, then sees the whole board', async ({
@@ -305,5 +305,34 @@ test.describe('stage board in the app', () => {
     await expect(title).toHaveText('4段階の成果と確認');
     await page.locator('[data-testid="tovo-page-back"]:visible').click();
     await expect(page.getByTestId('api-work-page')).toBeVisible();
+  });
+
+  test('a provider opens a hall request, starts its negotiation from the work page and proposes terms', async ({
+    page,
+    api,
+  }) => {
+    const provider = SAMPLE_ACCOUNTS.provider;
+    const requestId = NEGOTIATION_SAMPLES.open.request;
+    await page.goto('/');
+    await page.getByTestId('login-email').fill(provider.email);
+    await page.getByTestId('login-password').fill(provider.password);
+    await page.getByTestId('auth-submit').click();
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
+    await page.getByTestId('tab-1').click();
+    const item = page.getByTestId('api-list-hall').getByTestId(`api-item-${requestId}`);
+    await item.scrollIntoViewIfNeeded();
+    await item.click();
+    await expect(page.getByTestId('api-work-page')).toBeVisible();
+    await page.getByTestId('api-start-negotiation').click();
+    await expect(page.getByTestId('negotiation-title')).toHaveText('ペットホテルの予約アプリ');
+    // The thread the provider opened earlier, still without a proposal: the editor stands open.
+    await expect(page.getByTestId('negotiation-editor')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByTestId('negotiation-terms').fill('4段階で納品します。');
+    await page.getByTestId('negotiation-propose').click();
+    await expect(page.getByTestId('negotiation-proposal')).toBeVisible();
+    expect(api.control.requestsTo(`mobile/threads/${NEGOTIATION_SAMPLES.open.thread}/proposal`)).toHaveLength(
+      1,
+    );
   });
 });

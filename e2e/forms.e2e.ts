@@ -209,6 +209,8 @@ test.describe('delivery form from the work page', () => {
 test.describe('schedule-only edit from the work page', () => {
   test('moves a stage date and keeps the description and budget', async ({ page, api }) => {
     await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-002');
+    const timeline = page.getByTestId('request-milestone-timeline');
+    await expect(timeline.getByTestId('request-timeline-launch-test')).toContainText('2026年7月17日');
     await page.getByTestId('api-edit-request').click();
     await expect(page.getByTestId('api-save-request-changes')).toBeVisible();
     await expect(page.getByTestId('api-request-description')).toBeDisabled();
@@ -243,6 +245,7 @@ test.describe('schedule-only edit from the work page', () => {
     await page.getByTestId('api-save-request-changes').click();
     await expect(page.getByText('状態を更新しました')).toBeVisible();
     await expect(page.getByTestId('api-work-page')).toBeVisible();
+    await expect(timeline.getByTestId('request-timeline-launch-test')).toContainText('2026年7月24日');
     const request = api.state.requests.get('req-002')!;
     expect(request.customer_schedule?.launch_test_date).toBe('2026-07-24');
     expect(request.original.original_description).toContain('社内備品の貸出管理');

@@ -41,6 +41,7 @@ import { ApiFileCard } from '../files/api-file-card';
 import { ApiRichContent } from '../files/api-rich-content';
 import { ApiCountedTextField } from '../forms/api-length-counter';
 import { ApiFileList } from '../forms/api-file-list';
+import { ApiRequestTimeline } from '../forms/api-request-dates';
 import { ApiDeliveryPage } from '../forms/api-delivery-page';
 import { ApiFilePage } from '../files/api-file-page';
 import { ApiRequestPage } from '../forms/api-request-page';
@@ -365,6 +366,7 @@ function WorkContent({
       'summary',
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <ApiRichContent controller={controller} text={item.summary} />
+        <ApiRequestTimeline schedule={item.customerSchedule} />
       </Box>,
     );
     if (item.durationText !== '' && item.customerSchedule.completionDate === null) {

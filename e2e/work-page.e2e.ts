@@ -69,6 +69,10 @@ test.describe('work page against the local API', () => {
     await expect(page.getByTestId('api-accept-delivery')).toBeVisible();
     await expect(page.getByTestId('api-revision')).toBeVisible();
     await accessible(page);
+    // The next step names delivery v2: its button scrolls that card into view.
+    await expect(page.getByTestId('api-delivery-dlv-w02')).not.toBeInViewport();
+    await page.getByTestId('project-task-acceptance-customer-0').click();
+    await expect(page.getByTestId('api-delivery-dlv-w02')).toBeInViewport();
     // The history is read only when opened, ten events at a time.
     await page.getByTestId('project-timeline-toggle').click();
     await expect(page.getByTestId('timeline-range')).toHaveText('25 件中 1–10 件');

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
 import { ChatMessage, Delivery, type WorkItemOptions } from '../../data/domain-records';
+import { parseRequestDate, RequestSchedule } from '../../data/request-draft';
 import type { TovoRepository } from '../../data/tovo-repository';
 import { board, stage, task, workItem } from '../dashboards/dashboards.test-support';
 import { ApiWorkPage } from './api-work-page';
@@ -126,6 +127,16 @@ describe('ApiWorkPage', () => {
     expect(scope).not.toHaveTextContent('[object Object]');
     expect(scopeText(['アプリ', '管理画面', '手順書'])).toBe('アプリ\n管理画面\n手順書');
     expect(within(scope).getByTestId('api-scope-revision_terms')).toHaveTextContent('2');
+  });
+
+  it('the planned dates show under the summary; the wished duration only without a completion date', async () => {
+    draw({
+      durationText: '約3か月',
+      customerSchedule: new RequestSchedule({ completionDate: parseRequestDate('2026-08-31') }),
+    });
+    await ready();
+    expect(screen.getByTestId('request-milestone-timeline')).toHaveTextContent('2026年8月31日');
+    expect(screen.queryByText(/約3か月/)).toBeNull();
   });
 
   it('a request without engagement and with an empty scope shows no scope section', async () => {

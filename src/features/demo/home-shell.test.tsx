@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TovoApp } from '../../app';
@@ -80,20 +80,31 @@ describe('HomeShell', () => {
       '社内資料の種類と、個人情報が含まれるかを教えてください。',
     );
     await user.click(screen.getByTestId('demo-item-REQ-1042'));
-    expect(await screen.findByTestId('interim-conversation-page')).toHaveTextContent('REQ-1042');
+    await waitFor(() =>
+      expect(screen.getAllByTestId('tovo-page-title').at(-1)).toHaveTextContent('メッセージ'),
+    );
+    expect(screen.getAllByText('REQ-1042 · 社内資料を探せる AI FAQ').length).toBeGreaterThan(0);
   });
 
   it.each([
-    ['customer', 'REQ-1042', 'interim-review-page'],
-    ['customer', 'TOVO-1028', 'interim-project-page'],
-    ['customer', 'TOVO-1017', 'interim-acceptance-page'],
-    ['provider', 'TOVO-1028', 'interim-project-page'],
-    ['provider', 'TOVO-1017', 'interim-project-page'],
-  ] as const)('opens the page that fits: %s, %s', async (reader, requestId, page) => {
+    ['customer', 'REQ-1042', 'ご依頼の確認状況'],
+    ['customer', 'TOVO-1028', 'プロジェクト'],
+    ['customer', 'TOVO-1017', '納品内容の確認'],
+    ['provider', 'TOVO-1028', 'プロジェクト'],
+    ['provider', 'TOVO-1017', 'プロジェクト'],
+  ] as const)('opens the page that fits: %s, %s', async (reader, requestId, title) => {
     const { user } = await shell(reader);
     await user.click(screen.getByTestId('tab-1'));
     await user.click(screen.getByTestId(`demo-item-${requestId}`));
-    expect(await screen.findByTestId(page)).toHaveTextContent(requestId);
+    await waitFor(() => expect(screen.getAllByTestId('tovo-page-title').at(-1)).toHaveTextContent(title));
+  });
+
+  it('a provider opens a hall task as its task detail page', async () => {
+    const { user } = await shell('provider');
+    await user.click(await screen.findByText('見積書作成の自動化'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('tovo-page-title').at(-1)).toHaveTextContent('案件詳細'),
+    );
   });
 
   it('a customer without requests sees the empty notes', async () => {

@@ -19,12 +19,12 @@ import type { WorkItem } from '../../data/domain-records';
 import { isRepositoryException, type RepositoryException } from '../../data/repository-exception';
 import { tr, useL10n } from '../../l10n/l10n';
 import { statusLabel } from '../../l10n/status-label';
-import { InterimAcceptancePage } from '../interim/interim-acceptance-page';
-import { InterimConversationPage } from '../interim/interim-conversation-page';
-import { InterimCustomerHomePage } from '../interim/interim-customer-home-page';
-import { InterimProjectPage } from '../interim/interim-project-page';
-import { InterimRequestFormPage } from '../interim/interim-request-form-page';
-import { InterimReviewPage } from '../interim/interim-review-page';
+import { AcceptancePage } from './acceptance-page';
+import { ConversationPage } from './conversation-page';
+import { CustomerHomePage } from './customer-home-page';
+import { ProjectPage } from './project-page';
+import { RequestFormPage } from './request-form-page';
+import { ReviewPage } from './review-page';
 import { pushDemoPage } from './demo-push';
 import { HallPage } from './hall-page';
 import { demoRouteFor, isDemoProvider, type DemoRoute } from './home-shell-routes';
@@ -153,11 +153,11 @@ function routePage(route: DemoRoute, controller: AppController, requestId: strin
     case 'taskDetail':
       return <TaskDetailPage controller={controller} requestId={requestId} />;
     case 'review':
-      return <InterimReviewPage controller={controller} requestId={requestId} />;
+      return <ReviewPage controller={controller} requestId={requestId} />;
     case 'project':
-      return <InterimProjectPage controller={controller} requestId={requestId} />;
+      return <ProjectPage controller={controller} requestId={requestId} />;
     case 'acceptance':
-      return <InterimAcceptancePage controller={controller} requestId={requestId} />;
+      return <AcceptancePage controller={controller} requestId={requestId} />;
   }
 }
 
@@ -220,9 +220,9 @@ export function HomeShell({ controller }: HomeShellProps) {
               bar={bar}
             />
           ) : (
-            <InterimCustomerHomePage
+            <CustomerHomePage
               controller={controller}
-              onNewRequest={() => void push(() => <InterimRequestFormPage controller={controller} />)}
+              onNewRequest={() => void push(() => <RequestFormPage controller={controller} />)}
               open={open}
               notifications={() => void notifications()}
               bar={bar}
@@ -243,9 +243,7 @@ export function HomeShell({ controller }: HomeShellProps) {
             bar={bar}
             onTap={(item) =>
               tab === 2
-                ? void push(() => (
-                    <InterimConversationPage controller={controller} requestId={item.requestId} />
-                  ))
+                ? void push(() => <ConversationPage controller={controller} requestId={item.requestId} />)
                 : open(item.requestId)
             }
           />

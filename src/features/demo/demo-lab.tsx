@@ -16,7 +16,7 @@ import { TovoPage } from '../../core/tovo-page';
 import { asMockRepository, type MockTovoRepository } from '../../data/demo/mock-tovo-repository';
 import type { WorkItem } from '../../data/domain-records';
 import { tr, useL10n } from '../../l10n/l10n';
-import { InterimReferenceScenariosPage } from '../interim/interim-reference-scenarios-page';
+import { ReferenceScenariosPage } from '../references/reference-scenarios-page';
 import { isDemoProvider } from './home-shell-routes';
 
 /** The account's items that wait for the operations team: a review, or the check of a delivery. */
@@ -107,9 +107,7 @@ function DemoLabBody({ controller, title }: { controller: AppController; title: 
                 testId="demo-lab-reference-states"
                 icon={<PermMediaRounded />}
                 label={tr(l10n, '資料の表示状態', '资料显示状态')}
-                onPressed={() =>
-                  void navigator.push(<InterimReferenceScenariosPage controller={controller} />)
-                }
+                onPressed={() => void navigator.push(<ReferenceScenariosPage controller={controller} />)}
               />
               <Gap size={16} />
             </>

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../../l10n/app-localizations';
 import { tr, useL10n } from '../../l10n/l10n';
-import { LocalizedForm, TovoTextField, type LocalizedFormState } from './localized-form';
+import { LocalizedForm, type LocalizedFormState } from './localized-form';
+import { TovoTextField } from './tovo-text-field';
 import { renderInShell } from './test-shell';
 
 let form: LocalizedFormState | null = null;

@@ -1,4 +1,3 @@
-import { TextField, type TextFieldProps } from '@mui/material';
 import {
   createContext,
   useContext,
@@ -129,26 +128,4 @@ export function useFormFieldError(check: () => string | null): string | null {
     });
   }, [registry]);
   return error;
-}
-
-export type TovoTextFieldProps = Omit<TextFieldProps, 'error'> & {
-  /** The field check run when the form validates; the error text or null. */
-  readonly check?: () => string | null;
-  readonly testId?: string;
-};
-
-/** A text field of a `LocalizedForm`, showing its check's error under it. */
-export function TovoTextField({ check, testId, helperText, slotProps, ...props }: TovoTextFieldProps) {
-  const error = useFormFieldError(check ?? (() => null));
-  return (
-    <TextField
-      {...props}
-      error={error !== null}
-      helperText={error ?? helperText}
-      slotProps={{
-        ...slotProps,
-        htmlInput: { 'data-testid': testId, ...(slotProps?.htmlInput as object | undefined) },
-      }}
-    />
-  );
 }

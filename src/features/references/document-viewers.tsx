@@ -13,7 +13,8 @@ import {
 } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../core/app-colors';
-import { LocalizedForm, TovoTextField, type LocalizedFormState } from '../../core/components/localized-form';
+import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
+import { TovoTextField } from '../../core/components/tovo-text-field';
 import { showDialog } from '../../core/dialogs';
 import { useNavigator, type TovoNavigator } from '../../core/navigator';
 import type { ReferencePage, TaskReference } from '../../data/reference-records';

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible, looks, useLook } from './a11y';
 import { signInAsDemo } from './demo';
@@ -49,6 +50,125 @@ test.describe('reference library in the demonstration', () => {
     await expect(top(page).getByTestId('hall-empty')).toBeVisible();
     await expectAccessible(page);
   });
+
+  test('the task detail, the list page and every viewer', async ({ page }) => {
+    // One walk through seven viewers.
+    test.slow();
+    await toHall(page);
+    await top(page).getByTestId('hall-open-DEV-1036').click();
+    await expect(top(page).getByTestId('task-title')).toHaveText('お問い合わせ\n管理ツールの開発');
+    await expect(top(page).getByTestId('reference-view-all')).toHaveText('すべて見る 9');
+    await expectAccessible(page);
+    await top(page).getByTestId('reference-view-all').click();
+    await expect(top(page).getByText('DEV-1036 · 公開要件 v3.0').last()).toBeVisible();
+    await expect(top(page).getByText('6 件')).toBeVisible();
+    await expectAccessible(page);
+
+    await top(page).getByTestId('reference-thumb-inquiry-overview').click();
+    await expect(top(page).getByTestId('preview-image-counter')).toHaveText('画像 1 / 2');
+    await expect(top(page).getByTestId('reference-image-viewer').locator('img')).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    const stage = top(page).getByTestId('preview-image-stage');
+    const box = (await stage.boundingBox())!;
+    // A swipe to the left shows the next image.
+    await stage.dispatchEvent('pointerdown', { screenX: box.x + 300, screenY: box.y + 100, pointerId: 1 });
+    await stage.dispatchEvent('pointerup', { screenX: box.x + 100, screenY: box.y + 110, pointerId: 1 });
+    await expect(top(page).getByTestId('preview-image-counter')).toHaveText('画像 2 / 2');
+    await expectAccessible(page);
+    await top(page).getByTestId('tovo-page-back').click();
+
+    await top(page).getByTestId('reference-open-requirements').click();
+    await expect(top(page).getByTestId('reference-document-paper')).toContainText('要件整理書');
+    await top(page).getByTestId('preview-page-number').click();
+    await page.getByTestId('preview-page-jump-field').fill('3abc');
+    await page.getByTestId('preview-page-jump-go').click();
+    await expect(page.getByText('1〜3 のページ番号を入力してください')).toBeVisible();
+    await page.getByTestId('preview-page-jump-field').fill('3');
+    await page.getByTestId('preview-page-jump-go').click();
+    await expect(top(page).getByTestId('reference-document-paper')).toContainText('03 確認ポイント');
+    await expectAccessible(page);
+    await top(page).getByTestId('tovo-page-back').click();
+
+    await top(page).getByTestId('reference-open-fields').click();
+    await top(page).getByTestId('preview-table-search').fill('はい');
+    await expect(top(page).getByTestId('preview-table-matches')).toHaveText('一致するセル 4 件');
+    await top(page).getByTestId('preview-sheet-2').click();
+    await expect(top(page).getByTestId('preview-sheet-2')).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page);
+    await top(page).getByTestId('tovo-page-back').click();
+
+    await top(page).getByTestId('reference-open-screens').click();
+    await top(page).getByTestId('preview-slide-thumbnail-1').click();
+    await expect(top(page).getByTestId('preview-page-number')).toHaveText('2 / 3');
+    await top(page).getByTestId('preview-fullscreen').click();
+    await expect(top(page).getByTestId('preview-fullscreen-frame')).toBeVisible();
+    await expectAccessible(page);
+    await top(page).getByTestId('preview-exit-fullscreen').click();
+    await expect(top(page).getByTestId('preview-fullscreen-frame')).toHaveCount(0);
+    await top(page).getByTestId('tovo-page-back').click();
+
+    await top(page).getByTestId('reference-open-notes').click();
+    await expect(top(page).getByTestId('preview-markdown').locator('h3').first()).toHaveText(
+      '開発にあたっての補足',
+    );
+    await top(page).getByTestId('preview-text-raw').click();
+    await expect(top(page).getByTestId('preview-text-plain')).toContainText('# 開発にあたっての補足');
+    await expectAccessible(page);
+    await top(page).getByTestId('tovo-page-back').click();
+
+    await top(page).getByTestId('reference-thumb-workflow-video').first().click();
+    await expect(top(page).getByTestId('preview-video-overlay-play')).toBeVisible();
+    await expect(top(page).getByTestId('preview-video-duration')).toHaveText('00:08');
+    await top(page).getByTestId('preview-video-overlay-play').click();
+    await expect(top(page).getByTestId('preview-video-play')).toHaveAttribute('aria-label', '一時停止');
+    await expectAccessible(page);
+  });
+
+  test('a download is exported with the exact name and byte size', async ({ page }) => {
+    // Without the save picker the export is a download the test can read.
+    await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    await toList(page);
+    await top(page).getByTestId('reference-download-requirements').click();
+    const sheet = page.getByTestId('reference-download-sheet');
+    await expect(sheet.getByTestId('download-export')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await sheet.getByTestId('download-export').click();
+    expect((await download).suggestedFilename()).toBe('要件整理_v1.docx');
+    const bytes = await readFile(await (await download).path());
+    expect(bytes.length).toBe(37272);
+    expect(bytes.subarray(0, 2).toString()).toBe('PK');
+  });
+
+  test('the scenarios page shows each preparation state and the download drill', async ({ page }) => {
+    await page.goto('/');
+    await signInAsDemo(page, 'provider');
+    await top(page).getByTestId('tab-3').click();
+    await top(page).getByTestId('demo-open-lab').click();
+    await top(page).getByTestId('demo-lab-reference-states').click();
+    await expect(top(page).getByTestId('reference-scenarios-DEV-1036')).toBeVisible();
+    await expectAccessible(page);
+    await top(page).getByTestId('reference-scenario-DEV-1036-failed').click();
+    await expect(top(page).getByTestId('preview-state-failed')).toBeVisible();
+    await expectAccessible(page);
+    await top(page).getByTestId('tovo-page-back').click();
+    await top(page).getByTestId('reference-scenario-DEV-1036-preparing').click();
+    await expect(top(page).getByTestId('preview-state-preparing')).toBeVisible();
+    await top(page).getByTestId('tovo-page-back').click();
+    await top(page).getByTestId('reference-scenario-DEV-1036-unsupported').click();
+    await expect(top(page).getByTestId('preview-unsupported')).toBeVisible();
+    await top(page).getByTestId('tovo-page-back').click();
+    await top(page).getByTestId('reference-scenario-DEV-1036-ready').click();
+    await expect(top(page).getByTestId('reference-document-paper')).toBeVisible();
+    await top(page).getByTestId('tovo-page-back').click();
+    const drill = top(page).getByTestId('reference-scenarios-DEV-1036');
+    await drill.getByTestId('download-start-inquiry-overview').click();
+    await expect(drill.getByText('ダウンロードに失敗しました')).toBeVisible();
+    await drill.getByTestId('download-start-inquiry-overview').click();
+    await expect(drill.getByText('ダウンロード完了')).toBeVisible();
+    await expectAccessible(page);
+  });
 });
 
 const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
@@ -64,6 +184,8 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'reference-list', open: toList },
   ...(
     [
+      ['image', 'reference-thumb-inquiry-overview', 'preview-image-counter'],
+      ['video', 'reference-thumb-workflow-video', 'preview-video-overlay-play'],
       ['document', 'reference-open-requirements', 'reference-document-paper'],
       ['spreadsheet', 'reference-open-fields', 'preview-table-horizontal'],
       ['csv', 'reference-open-sample-data', 'preview-table-horizontal'],

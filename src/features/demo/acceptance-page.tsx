@@ -202,7 +202,7 @@ export function AcceptancePage({ controller, requestId }: AcceptancePageProps) {
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography variant="bodySmall" component="span">
+        <Typography variant="bodySmall" component="span" data-testid="acceptance-request-id">
           {item.requestId}
         </Typography>
         <StatusPill text={statusLabel(l10n, item.status)} testId="acceptance-status" />

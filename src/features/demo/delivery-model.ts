@@ -1,5 +1,5 @@
 import { Delivery, type UserSession, type WorkItem } from '../../data/domain-records';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import type { DeliveryFileKind } from './demo-pieces-model';
 
 /** What the delivery form holds; every opening starts from these samples. */
@@ -70,7 +70,7 @@ export function deliveryToSubmit(item: WorkItem, values: DeliveryFormValues): De
     sourceCommit: values.fixedVersion,
     guideText: values.guideName,
     testReportText: values.testName,
-    note: trimText(values.note),
+    note: trimWhiteSpace(values.note),
     published: false,
     files: [],
   });

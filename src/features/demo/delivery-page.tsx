@@ -37,7 +37,7 @@ import type { WorkItem } from '../../data/domain-records';
 import { isRepositoryException } from '../../data/repository-exception';
 import { tr, useL10n } from '../../l10n/l10n';
 import { repositoryError } from '../../l10n/texts';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import {
   deliveryToSubmit,
   fileNameOf,
@@ -258,7 +258,9 @@ export function DeliveryPage({ controller, requestId }: DeliveryPageProps) {
             setValues((current) => ({ ...current, note }));
           }}
           check={() =>
-            trimText(values.note) === '' ? tr(l10n, '変更内容を入力してください', '请输入变更内容') : null
+            trimWhiteSpace(values.note) === ''
+              ? tr(l10n, '変更内容を入力してください', '请输入变更内容')
+              : null
           }
           slotProps={{
             htmlInput: { maxLength: 2000, 'aria-label': tr(l10n, '今回の変更点', '本次变更') },
@@ -316,7 +318,7 @@ function MockFilePicker({
   const formRef = useRef<LocalizedFormState>(null);
   const [name, setName] = useState(currentName);
   const choose = () => {
-    if (formRef.current?.validate()) close(trimText(name));
+    if (formRef.current?.validate()) close(trimWhiteSpace(name));
   };
   return (
     <SheetBody title={tr(l10n, 'ファイルを選択', '选择文件')} onClose={() => close(null)}>
@@ -353,7 +355,7 @@ function MockFilePicker({
           value={name}
           onChange={(event) => setName(event.target.value.slice(0, 120))}
           check={() =>
-            trimText(name) === '' ? tr(l10n, 'ファイル名を入力してください', '请输入文件名') : null
+            trimWhiteSpace(name) === '' ? tr(l10n, 'ファイル名を入力してください', '请输入文件名') : null
           }
           helperText={`${name.length} / 120`}
           slotProps={{ htmlInput: { maxLength: 120 }, formHelperText: { sx: { textAlign: 'end' } } }}

@@ -5,7 +5,7 @@ import { TovoCard } from '../../core/components/tovo-card';
 import { performAction, type ActionContext } from '../../core/perform-action';
 import type { ChatMessage } from '../../data/domain-records';
 import { tr, useL10n } from '../../l10n/l10n';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import { avatarLetter, messageClock } from './project-model';
 
 /** Sends one message of a request, trimmed; true when it was sent. */
@@ -18,7 +18,7 @@ export function sendDemoMessage(
   return performAction(
     context,
     controller,
-    () => controller.repository.sendMessage(requestId, trimText(text)),
+    () => controller.repository.sendMessage(requestId, trimWhiteSpace(text)),
     {
       success: tr(context.l10n, 'メッセージを送信しました', '消息已发送'),
     },

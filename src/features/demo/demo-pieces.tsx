@@ -31,7 +31,7 @@ import { showBottomSheet } from '../../core/sheets';
 import { TovoPage } from '../../core/tovo-page';
 import type { Delivery } from '../../data/domain-records';
 import { tr, useL10n } from '../../l10n/l10n';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import { filePreviewText, textEditRequiredText, type DeliveryFileKind } from './demo-pieces-model';
 
 export interface SheetBodyProps {
@@ -311,7 +311,7 @@ function TextEditDialog({
   const [text, setText] = useState(options.initialValue);
   const limit = options.multiline ? 2000 : 160;
   const confirm = () => {
-    if (formRef.current?.validate()) close(trimText(text));
+    if (formRef.current?.validate()) close(trimWhiteSpace(text));
   };
   return (
     <>
@@ -333,7 +333,7 @@ function TextEditDialog({
             multiline
             minRows={options.multiline ? 3 : 1}
             maxRows={options.multiline ? 6 : 2}
-            check={() => (trimText(text) === '' ? textEditRequiredText(l10n, options.label) : null)}
+            check={() => (trimWhiteSpace(text) === '' ? textEditRequiredText(l10n, options.label) : null)}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: limit } }}
           />
           <Typography

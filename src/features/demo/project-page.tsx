@@ -30,7 +30,7 @@ import { isRepositoryException } from '../../data/repository-exception';
 import { tr, useL10n } from '../../l10n/l10n';
 import { statusLabel } from '../../l10n/status-label';
 import { repositoryError } from '../../l10n/texts';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import { latestPublished } from './acceptance-model';
 import { AcceptancePage } from './acceptance-page';
 import { DeliveryPage } from './delivery-page';
@@ -484,7 +484,7 @@ function MessagesSheet({
             disabled={busy}
             onChange={(event) => setMessage(event.target.value.slice(0, 2000))}
             check={() =>
-              trimText(message) === '' ? tr(l10n, 'メッセージを入力してください', '请输入消息') : null
+              trimWhiteSpace(message) === '' ? tr(l10n, 'メッセージを入力してください', '请输入消息') : null
             }
             slotProps={{
               htmlInput: { maxLength: 2000, 'aria-label': tr(l10n, 'メッセージを入力', '输入消息') },

@@ -1,7 +1,7 @@
 import { RequestDraft } from '../../data/request-draft';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr } from '../../l10n/l10n';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 
 type Choice = readonly [ja: string, zh: string];
 
@@ -64,7 +64,7 @@ export function initialFormValues(draft: RequestDraft | null): RequestFormValues
 
 export function draftOf(values: RequestFormValues): RequestDraft {
   return new RequestDraft({
-    description: trimText(values.description),
+    description: trimWhiteSpace(values.description),
     timingText: values.timing,
     budgetText: values.budget,
     attachmentNames: [...values.attachments],
@@ -73,14 +73,14 @@ export function draftOf(values: RequestFormValues): RequestDraft {
 
 /** The description must hold at least 10 UTF-16 code units once trimmed. */
 export function descriptionError(l10n: AppLocalizations, description: string): string | null {
-  return trimText(description).length >= 10
+  return trimWhiteSpace(description).length >= 10
     ? null
     : tr(l10n, '実現したいことを10文字以上でご入力ください', '请至少输入 10 个字描述希望实现的目标');
 }
 
 /** The assist's fixed three-part rewrite of the description, in the display language. */
 export function assistProposal(l10n: AppLocalizations, description: string): string {
-  const text = trimText(description);
+  const text = trimWhiteSpace(description);
   return tr(
     l10n,
     `実現したいこと：\n${text}\n\n利用する方：社内の社員（人数は相談時に確認）\n確認したいこと：利用する資料の形式、必要な機能、完成後の運用方法。`,

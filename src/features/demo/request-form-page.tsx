@@ -47,7 +47,7 @@ import { TovoPage } from '../../core/tovo-page';
 import type { WorkItem } from '../../data/domain-records';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { isChinese, tr, useL10n } from '../../l10n/l10n';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import {
   assistProposal,
   budgetLabel,
@@ -262,7 +262,7 @@ export function RequestFormPage({ controller }: { controller: AppController }) {
           data-testid="request-summary-description"
           sx={{ fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
         >
-          {trimText(values.description)}
+          {trimWhiteSpace(values.description)}
         </Typography>
         <Gap size={14} />
         <SummaryField label={tr(l10n, 'ご希望の時期', '期望时间')} value={timingLabel(l10n, values.timing)} />

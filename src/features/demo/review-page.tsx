@@ -25,7 +25,7 @@ import { showBottomSheet } from '../../core/sheets';
 import { TovoPage } from '../../core/tovo-page';
 import type { WorkItem } from '../../data/domain-records';
 import { tr, useL10n } from '../../l10n/l10n';
-import { trimText } from '../../l10n/trim-text';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import { isPublishedAtCurrentVersion, receivedText, reviewSteps, type ReviewStepView } from './review-model';
 
 export interface ReviewPageProps {
@@ -258,7 +258,7 @@ function ReplySheet({
     const sent = await performAction(
       context,
       controller,
-      () => controller.repository.answerQuestion(item.requestId, trimText(answer)),
+      () => controller.repository.answerQuestion(item.requestId, trimWhiteSpace(answer)),
       { success },
     );
     if (sent && context.mounted) close();
@@ -298,7 +298,9 @@ function ReplySheet({
           value={answer}
           disabled={busy}
           onChange={(event) => setAnswer(event.target.value.slice(0, 2000))}
-          check={() => (trimText(answer) === '' ? tr(l10n, '回答をご入力ください', '请输入回复内容') : null)}
+          check={() =>
+            trimWhiteSpace(answer) === '' ? tr(l10n, '回答をご入力ください', '请输入回复内容') : null
+          }
           helperText={`${answer.length} / 2000`}
           slotProps={{
             inputLabel: { shrink: true },

@@ -177,15 +177,17 @@ test.describe('negotiation page in Chromium', () => {
     );
     await page.getByTestId('negotiation-amount').fill('480000');
     await page.getByTestId('negotiation-due').click();
-    const calendar = page.getByRole('dialog');
+    // The request form's calendar, under the toolkit's own title.
+    const calendar = page.getByRole('dialog', { name: '日付を選択' });
     await expect(calendar).toBeVisible();
     await expectAccessible(page);
-    await calendar.getByRole('button', { name: /次の月|Next month/ }).click();
+    await calendar.getByRole('button', { name: '来月' }).click();
     // The months slide; the day is taken once only the new month is drawn.
     const day = calendar.getByRole('gridcell', { name: '15', exact: true });
     await expect(day).toHaveCount(1);
     await day.click();
-    await calendar.getByRole('button', { name: 'OK' }).click();
+    await calendar.getByTestId('date-picker-ok').click();
+    await expect(calendar).toHaveCount(0);
     await expect(page.getByTestId('negotiation-due')).toHaveText(/18:00 JST$/);
     await page.getByTestId('negotiation-propose').click();
     await expect(page.getByTestId('negotiation-proposal-amount')).toHaveText('見積金額（JPY）: 480000');

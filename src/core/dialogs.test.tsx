@@ -45,17 +45,25 @@ describe('dialogs', () => {
     const { navigator } = renderInShell(<p>home</p>);
     let result: Promise<string | null> | null = null;
     act(() => {
-      result = showDialog<string>(navigator, (close) => (
-        <button
-          onClick={() => {
-            close('a');
-            close('b');
-          }}
-        >
-          pick
-        </button>
-      ));
+      result = showDialog<string>(
+        navigator,
+        (close) => (
+          <button
+            onClick={() => {
+              close('a');
+              close('b');
+            }}
+          >
+            pick
+          </button>
+        ),
+        { ariaLabel: '日付を選択' },
+      );
     });
+    // The name belongs to the element a screen reader announces as the dialog.
+    expect(await screen.findByRole('dialog', { name: '日付を選択' })).toContainElement(
+      screen.getByText('pick'),
+    );
     await userEvent.click(await screen.findByText('pick'));
     await expect(result!).resolves.toBe('a');
   });

@@ -76,8 +76,11 @@ export function showDialog<T>(
     <Dialog
       open={state.open}
       onClose={() => state.close(null)}
-      slotProps={{ transition: { onExited: state.onExited } }}
-      aria-label={options.ariaLabel}
+      // The label goes on the paper, which carries the dialog role; the root is only the backdrop's frame.
+      slotProps={{
+        transition: { onExited: state.onExited },
+        paper: { 'aria-label': options.ariaLabel } as object,
+      }}
     >
       {render(state.close)}
     </Dialog>

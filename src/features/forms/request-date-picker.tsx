@@ -32,6 +32,10 @@ function _chosenDay(day: Dayjs): Date | null {
   return parseRequestDate(day.tz(_zone).format('YYYY-MM-DD'));
 }
 
+function _localeTexts(l10n: AppLocalizations) {
+  return (isChinese(l10n) ? zhCN : jaJP).components.MuiLocalizationProvider.defaultProps.localeText;
+}
+
 function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
   const texts = usePickerTranslations();
   return (
@@ -53,7 +57,7 @@ function RequestDatePicker({
   close,
 }: {
   l10n: AppLocalizations;
-  label: string;
+  label: string | null;
   range: PickerRange;
   close: (date: Date | null) => void;
 }) {
@@ -63,7 +67,7 @@ function RequestDatePicker({
     <LocalizationProvider
       dateAdapter={AdapterDayjs}
       adapterLocale={chinese ? 'zh-cn' : 'ja'}
-      localeText={(chinese ? zhCN : jaJP).components.MuiLocalizationProvider.defaultProps.localeText}
+      localeText={_localeTexts(l10n)}
     >
       <StaticDatePicker
         data-testid="request-date-picker"
@@ -77,7 +81,7 @@ function RequestDatePicker({
         }}
         minDate={_japanDay(range.first)}
         maxDate={_japanDay(range.last)}
-        localeText={{ toolbarTitle: label }}
+        localeText={label === null ? undefined : { toolbarTitle: label }}
         // Dates read as Japanese and Chinese write them: 2026年5月 over the days, 2026年5月10日 above.
         slotProps={{
           actionBar: { actions: [] },
@@ -90,16 +94,20 @@ function RequestDatePicker({
   );
 }
 
-/** Opens the calendar (no text entry) within the range; the chosen day, or null when dismissed. */
+/**
+ * Opens the calendar (no text entry) within the range; the chosen day, or null when dismissed.
+ * Without a label the calendar keeps the toolkit's own title.
+ */
 export function showRequestDatePicker(
   navigator: TovoNavigator,
   l10n: AppLocalizations,
-  label: string,
+  label: string | null,
   range: PickerRange,
 ): Promise<Date | null> {
+  const title = label ?? _localeTexts(l10n).datePickerToolbarTitle;
   return showDialog<Date>(
     navigator,
     (close) => <RequestDatePicker l10n={l10n} label={label} range={range} close={close} />,
-    { ariaLabel: label },
+    { ariaLabel: title },
   );
 }

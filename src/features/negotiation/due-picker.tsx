@@ -1,36 +1,26 @@
 import EventRounded from '@mui/icons-material/EventRounded';
-import dayjs, { type Dayjs } from 'dayjs';
+import { useEffect, useRef } from 'react';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { useNavigator } from '../../core/navigator';
-import { isChinese, useL10n } from '../../l10n/l10n';
+import { compareRequestDays } from '../../data/request-draft';
+import { useL10n } from '../../l10n/l10n';
+import { japanToday, type PickerRange } from '../forms/request-dates-model';
 import { dueTimeOf } from './negotiation-page-model';
 
 const dayMs = 86_400_000;
-const japanOffsetMs = 9 * 3_600_000;
-
-/** The calendar day in Japan of an instant, as a local calendar value for the picker. */
-function japanDay(time: number): Dayjs {
-  const japan = new Date(time + japanOffsetMs);
-  return dayjs(new Date(japan.getUTCFullYear(), japan.getUTCMonth(), japan.getUTCDate()));
-}
-
-export interface DuePickerRange {
-  readonly min: Dayjs;
-  readonly max: Dayjs;
-  readonly initial: Dayjs;
-}
 
 /** From yesterday to ten years ahead, in Japan's calendar; opens on the chosen day, or today. */
-export function duePickerRange(now: number, due: Date | null): DuePickerRange {
-  const min = japanDay(now - dayMs);
-  const max = japanDay(now + 3650 * dayMs);
-  let initial = due === null ? japanDay(now) : japanDay(due.getTime());
-  if (initial.isBefore(min)) initial = min;
-  if (initial.isAfter(max)) initial = max;
-  return { min, max, initial };
+export function duePickerRange(now: number, due: Date | null): PickerRange {
+  const today = japanToday(new Date(now));
+  const first = japanToday(new Date(now - dayMs));
+  const last = japanToday(new Date(now + 3650 * dayMs));
+  let initial = due === null ? today : japanToday(due);
+  if (compareRequestDays(initial, first) < 0) initial = first;
+  if (compareRequestDays(initial, last) > 0) initial = last;
+  return { first, last, initial, today };
 }
 
-/** The outlined button that opens the calendar; the chosen day becomes 18:00 in Japan. */
+/** The outlined button that opens the request form's calendar; the chosen day becomes 18:00 in Japan. */
 export function DuePicker({
   value,
   disabled,
@@ -44,14 +34,20 @@ export function DuePicker({
 }) {
   const navigator = useNavigator();
   const l10n = useL10n();
-  const locale = isChinese(l10n) ? 'zh-cn' : 'ja';
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const open = async () => {
     const range = duePickerRange(Date.now(), value);
-    const { DueCalendar } = await import('./due-calendar');
-    const picked = await navigator.pushOverlay<Dayjs>((state) => (
-      <DueCalendar state={state} range={range} locale={locale} />
-    ));
-    if (picked !== null) onChange(dueTimeOf(picked.year(), picked.month() + 1, picked.date()));
+    const { showRequestDatePicker } = await import('../forms/request-date-picker');
+    const picked = await showRequestDatePicker(navigator, l10n, null, range);
+    if (picked !== null && mounted.current) {
+      onChange(dueTimeOf(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    }
   };
   return (
     <PrimaryButton

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../core/app-controller';
 import { MemoryPreferences } from '../../core/components/test-shell';
 import { UserSession } from '../../data/domain-records';
+import { requestDateValue } from '../../data/request-draft';
 import { Negotiation } from '../../data/negotiation-records';
 import { RepositoryException } from '../../data/repository-exception';
 import { serverRepositoryMark, type TovoRepository } from '../../data/tovo-repository';
@@ -137,14 +138,19 @@ describe('negotiation reads', () => {
 describe('due calendar range', () => {
   it('counts Japan\u2019s days: yesterday to ten years ahead, opening on the chosen day or today', async () => {
     const { duePickerRange } = await import('./due-picker');
+    const day = (date: Date) => requestDateValue(date);
     // 2026-05-10 20:00 UTC is already the 11th in Japan, still the 10th on this device.
     const now = Date.UTC(2026, 4, 10, 20);
     const range = duePickerRange(now, null);
-    expect(range.initial.format('YYYY-MM-DD')).toBe('2026-05-11');
-    expect(range.min.format('YYYY-MM-DD')).toBe('2026-05-10');
-    expect(range.max.format('YYYY-MM-DD')).toBe('2036-05-08');
-    expect(duePickerRange(now, dueTimeOf(2026, 6, 1)).initial.format('YYYY-MM-DD')).toBe('2026-06-01');
+    expect([range.first, range.today, range.initial, range.last].map(day)).toEqual([
+      '2026-05-10',
+      '2026-05-11',
+      '2026-05-11',
+      '2036-05-08',
+    ]);
+    expect(day(duePickerRange(now, dueTimeOf(2026, 6, 1)).initial)).toBe('2026-06-01');
     // A chosen day that has fallen before the range opens the calendar at its first day.
-    expect(duePickerRange(now, dueTimeOf(2026, 5, 1)).initial.format('YYYY-MM-DD')).toBe('2026-05-10');
+    expect(day(duePickerRange(now, dueTimeOf(2026, 5, 1)).initial)).toBe('2026-05-10');
+    expect(day(duePickerRange(now, dueTimeOf(2040, 1, 1)).initial)).toBe('2036-05-08');
   });
 });

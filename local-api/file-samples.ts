@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FileRow, LocalState } from './state.ts';
+import { addFile } from './sample-rows.ts';
+import type { LocalState } from './state.ts';
 
 /**
  * Stored files with real content for the file page: made by scripts/make-file-samples.mjs and kept
@@ -113,18 +114,11 @@ export function seedFileSamples(state: LocalState, customerId: string, otherCust
   for (const row of rows) {
     // Each state gets its own copy, so a test that changes the bytes changes only its own.
     const content = sample(row.source).slice();
-    const file: FileRow = {
+    addFile(state, row.owner, row.name, row.mediaType, 'request_attachment', {
       id: row.id,
-      owner_id: row.owner,
-      original_name: row.name,
-      size_bytes: content.length,
-      media_type: row.mediaType,
-      scan_status: row.scan ?? 'clean',
-      upload_status: 'ready',
-      purpose: 'request_attachment',
       content,
-    };
-    state.files.set(row.id, file);
+      scan: row.scan,
+    });
   }
   const request = state.requests.get(FILE_SAMPLES_REQUEST);
   if (request) {

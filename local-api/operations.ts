@@ -11,6 +11,17 @@ function request(state: LocalState, id: string): RequestRow {
   return found;
 }
 
+/** A request still open to publication: neither voided nor closed. */
+function openRequest(state: LocalState, id: string): RequestRow {
+  const row = request(state, id);
+  if (row.voided_at !== null || row.intake_status === 'closed')
+    fail(409, 'state_conflict', 'Request is closed');
+  return row;
+}
+
+/** The texts of the public scope that a publication may set. */
+type ScopeTexts = { title?: string; summary?: string };
+
 function notify(state: LocalState, accountId: string, key: string, row: { id: string; public_code: string }) {
   state.notifications.push({
     id: state.next('notification'),
@@ -50,14 +61,8 @@ export function askQuestion(state: LocalState, id: string, question: string): st
 }
 
 /** Approves both reviews where still open and publishes the current scope to the hall. */
-export function publishRequest(
-  state: LocalState,
-  id: string,
-  scope: { title?: string; summary?: string } = {},
-): void {
-  const row = request(state, id);
-  if (row.voided_at !== null || row.intake_status === 'closed')
-    fail(409, 'state_conflict', 'Request is closed');
+export function publishRequest(state: LocalState, id: string, scope: ScopeTexts = {}): void {
+  const row = openRequest(state, id);
   if (row.clarifications.some((q) => q.answer === null))
     fail(409, 'state_conflict', 'A question is still open');
   const version = Math.max(1, row.current_scope_version);
@@ -84,14 +89,8 @@ export function publishRequest(
  * Publishes a revised scope of a published request: a new scope version, approved and published in
  * place of the old publication, so proposals made for the old one no longer count.
  */
-export function republishScope(
-  state: LocalState,
-  id: string,
-  scope: { title?: string; summary?: string } = {},
-): void {
-  const row = request(state, id);
-  if (row.voided_at !== null || row.intake_status === 'closed')
-    fail(409, 'state_conflict', 'Request is closed');
+export function republishScope(state: LocalState, id: string, scope: ScopeTexts = {}): void {
+  const row = openRequest(state, id);
   if (state.engagementOfRequest(id)) fail(409, 'state_conflict', 'Request is already claimed');
   row.current_scope_version = Math.max(1, row.current_scope_version) + 1;
   if (scope.title !== undefined) row.scope.title = scope.title;

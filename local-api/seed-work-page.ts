@@ -1,5 +1,16 @@
 import { crc32, deflateSync } from 'node:zlib';
-import type { DeliveryRow, EngagementRow, FileRow, LocalState, RequestRow } from './state.ts';
+import {
+  addEngagementRow,
+  addFile,
+  addMessage,
+  addRequestRow,
+  addThreadRow,
+  agreementRow,
+  approvals,
+  deliveryRow,
+  timesOf,
+} from './sample-rows.ts';
+import type { DeliveryRow, EngagementRow, LocalState, RequestRow } from './state.ts';
 import { timelineOf } from './work-state.ts';
 
 // Requests of the work page in the states it tells apart, with ids of their own ("req-w…").
@@ -8,8 +19,7 @@ const CUSTOMER = 'cust-001';
 const PROVIDER = 'prov-001';
 const OPERATIONS = 'ops-001';
 
-const at = (day: number, hour = 9, minute = 0) =>
-  new Date(Date.UTC(2026, 3, day, hour, minute)).toISOString();
+const at = timesOf(4);
 
 /** A small solid PNG of our own making, so an inline image reference has a real thumbnail. */
 function samplePng(width: number, height: number, rgb: readonly [number, number, number]): Uint8Array {
@@ -39,70 +49,26 @@ function samplePng(width: number, height: number, rgb: readonly [number, number,
   );
 }
 
-function file(
-  state: LocalState,
-  owner: string,
-  name: string,
-  mediaType: string,
-  purpose: string,
-  options: { content?: Uint8Array; scan?: string } = {},
-): string {
-  const content = options.content ?? new TextEncoder().encode(`Sample file ${name} of the local API.\n`);
-  const id = state.nextUuid();
-  const row: FileRow = {
-    id,
-    owner_id: owner,
-    original_name: name,
-    size_bytes: content.length,
-    media_type: mediaType,
-    scan_status: options.scan ?? 'clean',
-    upload_status: 'ready',
-    purpose,
-    content,
-  };
-  state.files.set(id, row);
-  return id;
-}
-
 function request(state: LocalState, id: string, code: number, title: string, over: Partial<RequestRow> = {}) {
-  const row: RequestRow = {
+  return addRequestRow(
+    state,
     id,
-    public_code: `TV-2026-W${String(code).padStart(3, '0')}`,
-    customer_id: CUSTOMER,
-    intake_status: 'published',
-    current_scope_version: 1,
-    current_request_version: 1,
-    row_version: 1,
-    created_at: at(code),
-    voided_at: null,
-    void_reason: null,
-    customer_edit_mode: 'none',
-    original: {
-      original_description: `${title}を作りたいです。`,
-      platform_code: 'ios_android',
-      development_type_code: 'new_app',
-      timing_text: '3か月以内',
-      budget_text: '60万円前後',
+    title,
+    {
+      description: `${title}を作りたいです。`,
+      budget: '60万円前後',
+      summary: `${title}の開発。予約の受付から通知までを一つのアプリで行います。`,
     },
-    scope: {
-      title,
-      category: 'モバイルアプリ',
-      duration_text: '約3か月',
-      public_summary: `${title}の開発。予約の受付から通知までを一つのアプリで行います。`,
-      reference_files: [],
+    {
+      public_code: `TV-2026-W${String(code).padStart(3, '0')}`,
+      customer_id: CUSTOMER,
+      intake_status: 'published',
+      created_at: at(code),
+      reviews: approvals(1),
+      publications: [{ scope_version: 1, published_at: at(code, 12), withdrawn_at: null }],
+      ...over,
     },
-    reviews: [
-      { scope_version: 1, kind: 'technical', decision: 'approved' },
-      { scope_version: 1, kind: 'compliance', decision: 'approved' },
-    ],
-    publications: [{ scope_version: 1, published_at: at(code, 12), withdrawn_at: null }],
-    clarifications: [],
-    customer_schedule: null,
-    private_file_ids: [],
-    ...over,
-  };
-  state.requests.set(id, row);
-  return row;
+  );
 }
 
 function engagement(
@@ -112,40 +78,22 @@ function engagement(
   status: string,
   over: Partial<EngagementRow> = {},
 ) {
-  const row: EngagementRow = {
-    id,
-    request_id: req.id,
-    public_code: req.public_code,
-    row_version: 2,
-    status,
-    customer_id: CUSTOMER,
-    provider_id: PROVIDER,
-    created_at: at(10),
-    agreements: [
-      {
-        version: 1,
-        scope_version: 1,
-        terms: '4段階で納品し、各段階でお客様の確認を受けます。最終納品後14日以内に検収します。',
-        quoted_amount: 480000,
-        due_at: '2026-07-31T09:00:00Z',
-        scope: {
-          title: req.scope.title ?? '',
-          included_scope: ['予約の受付と変更', '前日の通知', '管理画面'],
-          excluded_scope: '決済機能',
-          deliverables: ['iOS / Android アプリ', '管理画面', '操作手順書'],
-          acceptance_criteria: '主要な操作がテスト手順どおりに動くこと',
-          revision_terms: 2,
-        },
-      },
-    ],
-    confirmations: [{ agreement_version: 1, confirmed_by: CUSTOMER, confirmed_at: at(11) }],
-    deliveries: [],
-    acceptances: [],
-    customer_schedule: null,
-    ...over,
+  const terms = '4段階で納品し、各段階でお客様の確認を受けます。最終納品後14日以内に検収します。';
+  const scope = {
+    title: req.scope.title ?? '',
+    included_scope: ['予約の受付と変更', '前日の通知', '管理画面'],
+    excluded_scope: '決済機能',
+    deliverables: ['iOS / Android アプリ', '管理画面', '操作手順書'],
+    acceptance_criteria: '主要な操作がテスト手順どおりに動くこと',
+    revision_terms: 2,
   };
-  state.engagements.set(id, row);
-  return row;
+  const basics = {
+    provider: PROVIDER,
+    createdAt: at(10),
+    agreements: [agreementRow(1, terms, 480000, '2026-07-31T09:00:00Z', scope)],
+    confirmedAt: at(11),
+  };
+  return addEngagementRow(state, req, id, status, basics, over);
 }
 
 function delivery(
@@ -155,43 +103,23 @@ function delivery(
   published: boolean,
   over: Partial<DeliveryRow> = {},
 ): DeliveryRow {
-  const source = file(state, PROVIDER, `source-v${version}.zip`, 'application/zip', 'delivery_source');
-  return {
-    id,
-    version,
-    source_file_id: source,
+  const texts = {
     repository_url: 'https://git.example.test/reservation.git',
-    source_archive_ref: `archive/v${version}`,
     source_commit: `4f2a9c1e8b7d6a5f4e3d2c1b0a9f8e7d6c5b4a3${version}`,
     guide_text: '管理画面にログインし、店舗を登録してから予約枠を設定してください。',
     test_report_text: 'npm test: 128 passed\n実機（Android 14 / iOS 17）で予約・変更・取消を確認しました。',
     note: `第${version}版です。`,
-    published,
-    file_ids: [source],
-    ...over,
   };
+  return deliveryRow(state, id, version, published, PROVIDER, texts, over);
 }
 
 function thread(state: LocalState, id: string, requestId: string, kind: string, provider: string | null) {
-  state.threads.set(id, {
-    id,
-    request_id: requestId,
-    kind,
-    customer_id: CUSTOMER,
-    provider_id: provider,
-    created_at: at(9),
-  });
+  addThreadRow(state, id, requestId, kind, { customer: CUSTOMER, provider }, at(9));
 }
 
 function say(state: LocalState, threadId: string, author: string, body: string, sentAt: string) {
-  state.messages.push({
-    id: `msg-w${String(state.messages.length + 1).padStart(3, '0')}`,
-    thread_id: threadId,
-    author_id: author,
-    body,
-    sent_at: sentAt,
-    client_message_id: null,
-  });
+  const id = `msg-w${String(state.messages.length + 1).padStart(3, '0')}`;
+  addMessage(state, id, threadId, author, body, sentAt);
 }
 
 const HISTORY: ReadonlyArray<
@@ -263,7 +191,7 @@ export const WORK_PAGE_REQUESTS = {
 } as const;
 
 export function seedWorkPage(state: LocalState): void {
-  const screen = file(state, PROVIDER, 'top-screen.png', 'image/png', 'delivery', {
+  const screen = addFile(state, PROVIDER, 'top-screen.png', 'image/png', 'delivery', {
     content: samplePng(48, 32, [8, 110, 97]),
   });
   const acceptance = request(state, 'req-w01', 1, '美容室の予約アプリ');

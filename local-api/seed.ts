@@ -4,12 +4,23 @@ import type {
   AgreementRow,
   DeliveryRow,
   EngagementRow,
-  FileRow,
   LocalState,
   ReferenceRow,
   RequestRow,
 } from './state.ts';
 import { seedFileSamples } from './file-samples.ts';
+import {
+  addEngagementRow,
+  addFile,
+  addMessage,
+  addRequestRow,
+  addThreadRow,
+  agreementRow,
+  approvals,
+  augustSchedule,
+  deliveryRow,
+  timesOf,
+} from './sample-rows.ts';
 import { seedWorkPage } from './seed-work-page.ts';
 
 /**
@@ -82,30 +93,7 @@ const C = SAMPLE_ACCOUNTS.customer.id;
 const P = SAMPLE_ACCOUNTS.provider.id;
 const OPS = SAMPLE_ACCOUNTS.operations.id;
 
-const day = (n: number, hour = 9) => new Date(Date.UTC(2026, 2, n, hour)).toISOString();
-
-function addFile(
-  state: LocalState,
-  owner: string,
-  name: string,
-  mediaType: string,
-  options: Partial<Pick<FileRow, 'scan_status' | 'upload_status' | 'purpose'>> = {},
-): string {
-  const content = new TextEncoder().encode(`Sample file ${name} of the local API.\n`);
-  const id = state.nextUuid();
-  state.files.set(id, {
-    id,
-    owner_id: owner,
-    original_name: name,
-    size_bytes: content.length,
-    media_type: mediaType,
-    scan_status: options.scan_status ?? 'clean',
-    upload_status: options.upload_status ?? 'ready',
-    purpose: options.purpose ?? 'attachment',
-    content,
-  });
-  return id;
-}
+const day = timesOf(3);
 
 function reference(state: LocalState, fileId: string, kind: string, durationMs?: number): ReferenceRow {
   const file = state.files.get(fileId)!;
@@ -119,54 +107,29 @@ function reference(state: LocalState, fileId: string, kind: string, durationMs?:
   return row;
 }
 
-export const approvals = (version: number) => [
-  { scope_version: version, kind: 'technical' as const, decision: 'approved' as const },
-  { scope_version: version, kind: 'compliance' as const, decision: 'approved' as const },
-];
-
 export function addRequest(
   state: LocalState,
   n: number,
   title: string,
   over: Partial<RequestRow> = {},
 ): RequestRow {
-  const id = `req-${String(n).padStart(3, '0')}`;
-  const description = `${title}を作りたいです。利用者はスマートフォンから操作します。`;
-  const row: RequestRow = {
-    id,
-    public_code: `TV-2026-${String(n).padStart(4, '0')}`,
-    customer_id: C,
-    intake_status: 'in_review',
-    current_scope_version: 1,
-    current_request_version: 1,
-    row_version: 1,
-    created_at: day(n),
-    voided_at: null,
-    void_reason: null,
-    customer_edit_mode: 'none',
-    original: {
-      original_description: description,
-      platform_code: 'ios_android',
-      development_type_code: 'new_app',
-      timing_text: '3か月以内',
-      budget_text: '50万円前後',
+  return addRequestRow(
+    state,
+    `req-${String(n).padStart(3, '0')}`,
+    title,
+    {
+      description: `${title}を作りたいです。利用者はスマートフォンから操作します。`,
+      budget: '50万円前後',
+      summary: `${title}の開発。詳細は公開範囲の資料を参照。`,
     },
-    scope: {
-      title,
-      category: 'モバイルアプリ',
-      duration_text: '約3か月',
-      public_summary: `${title}の開発。詳細は公開範囲の資料を参照。`,
-      reference_files: [],
+    {
+      public_code: `TV-2026-${String(n).padStart(4, '0')}`,
+      customer_id: C,
+      intake_status: 'in_review',
+      created_at: day(n),
+      ...over,
     },
-    reviews: [],
-    publications: [],
-    clarifications: [],
-    customer_schedule: null,
-    private_file_ids: [],
-    ...over,
-  };
-  state.requests.set(id, row);
-  return row;
+  );
 }
 
 export function agreement(
@@ -174,16 +137,10 @@ export function agreement(
   amount: number | string | null,
   title: string,
   over: Partial<AgreementRow> = {},
-) {
-  return {
-    version,
-    scope_version: 1,
-    terms: `第${version}版: 4段階で納品し、各段階で確認を受けます。`,
-    quoted_amount: amount,
-    due_at: '2026-06-30T09:00:00Z',
-    scope: { title, goal: `${title}を公開できる状態にする`, duration_text: '約3か月' },
-    ...over,
-  } satisfies AgreementRow;
+): AgreementRow {
+  const terms = `第${version}版: 4段階で納品し、各段階で確認を受けます。`;
+  const scope = { title, goal: `${title}を公開できる状態にする`, duration_text: '約3か月' };
+  return { ...agreementRow(version, terms, amount, '2026-06-30T09:00:00Z', scope), ...over };
 }
 
 function delivery(
@@ -192,23 +149,15 @@ function delivery(
   published: boolean,
   over: Partial<DeliveryRow> = {},
 ): DeliveryRow {
-  const source = addFile(state, P, `source-v${version}.zip`, 'application/zip', {
-    purpose: 'delivery_source',
-  });
-  return {
-    id: `dlv-${String(state.next('delivery')).padStart(3, '0')}`,
-    version,
-    source_file_id: source,
+  const id = `dlv-${String(state.next('delivery')).padStart(3, '0')}`;
+  const texts = {
     repository_url: null,
-    source_archive_ref: `archive/v${version}`,
     source_commit: `c0ffee${version}`,
     guide_text: '管理画面から店舗を登録してください。',
     test_report_text: '主要な画面の動作を確認しました。',
     note: '',
-    published,
-    file_ids: [source],
-    ...over,
   };
+  return deliveryRow(state, id, version, published, P, texts, over);
 }
 
 function addEngagement(
@@ -218,25 +167,13 @@ function addEngagement(
   over: Partial<EngagementRow> = {},
 ) {
   const n = state.next('engagement');
-  const id = `eng-${String(n).padStart(3, '0')}`;
-  const row: EngagementRow = {
-    id,
-    request_id: request.id,
-    public_code: request.public_code,
-    row_version: 2,
-    status,
-    customer_id: request.customer_id,
-    provider_id: P,
-    created_at: day(20 + n),
+  const basics = {
+    provider: P,
+    createdAt: day(20 + n),
     agreements: [agreement(1, 300000, request.scope.title ?? '')],
-    confirmations: [{ agreement_version: 1, confirmed_by: request.customer_id, confirmed_at: day(21) }],
-    deliveries: [],
-    acceptances: [],
-    customer_schedule: null,
-    ...over,
+    confirmedAt: day(21),
   };
-  state.engagements.set(id, row);
-  return row;
+  return addEngagementRow(state, request, `eng-${String(n).padStart(3, '0')}`, status, basics, over);
 }
 
 function addThread(
@@ -247,26 +184,11 @@ function addThread(
   provider: string | null,
 ) {
   const id = `thr-${String(state.next('thread')).padStart(3, '0')}`;
-  state.threads.set(id, {
-    id,
-    request_id: requestId,
-    kind,
-    customer_id: customer,
-    provider_id: provider,
-    created_at: day(15),
-  });
-  return id;
+  return addThreadRow(state, id, requestId, kind, { customer, provider }, day(15)).id;
 }
 
 function say(state: LocalState, threadId: string, author: string, body: string, sentAt: string) {
-  state.messages.push({
-    id: `msg-${String(state.next('message')).padStart(3, '0')}`,
-    thread_id: threadId,
-    author_id: author,
-    body,
-    sent_at: sentAt,
-    client_message_id: null,
-  });
+  addMessage(state, `msg-${String(state.next('message')).padStart(3, '0')}`, threadId, author, body, sentAt);
 }
 
 function notify(
@@ -292,10 +214,9 @@ export function seedState(state: LocalState): void {
     state.accounts.set(sample.id, { ...sample, roles: [...sample.roles], status: 'active' });
   }
 
-  const spec = addFile(state, C, '要件メモ.pdf', 'application/pdf', { purpose: 'request_attachment' });
-  const unscanned = addFile(state, C, '画面イメージ.png', 'image/png', {
-    scan_status: 'pending',
-    purpose: 'request_attachment',
+  const spec = addFile(state, C, '要件メモ.pdf', 'application/pdf', 'request_attachment');
+  const unscanned = addFile(state, C, '画面イメージ.png', 'image/png', 'request_attachment', {
+    scan: 'pending',
   });
   addRequest(state, 1, '飲食店の予約アプリ', {
     intake_status: 'needs_info',
@@ -325,9 +246,9 @@ export function seedState(state: LocalState): void {
     reviews: approvals(1),
     publications: [{ scope_version: 1, published_at: day(4), withdrawn_at: null }],
   });
-  const mockup = addFile(state, C, 'mockup.png', 'image/png', { purpose: 'reference' });
-  const brief = addFile(state, C, 'brief.pdf', 'application/pdf', { purpose: 'reference' });
-  const demo = addFile(state, C, 'demo.mp4', 'video/mp4', { purpose: 'reference' });
+  const mockup = addFile(state, C, 'mockup.png', 'image/png', 'reference');
+  const brief = addFile(state, C, 'brief.pdf', 'application/pdf', 'reference');
+  const demo = addFile(state, C, 'demo.mp4', 'video/mp4', 'reference');
   const published = addRequest(state, 4, '地域イベントの告知アプリ', {
     reviews: approvals(1),
     publications: [{ scope_version: 1, published_at: day(6), withdrawn_at: null }],
@@ -373,23 +294,12 @@ export function seedState(state: LocalState): void {
       }),
     ],
     confirmations: [{ agreement_version: 2, confirmed_by: C, confirmed_at: day(22) }],
-    customer_schedule: {
-      completion_date: '2026-08-31',
-      prototype_date: '2026-05-15',
-      first_test_date: '2026-06-15',
-      integration_date: '2026-07-15',
-      launch_test_date: '2026-08-15',
-      schedule_version: 1,
-      source_request_version: 1,
-    },
+    customer_schedule: augustSchedule(),
   });
   addEngagement(state, claimed(9, '在庫の棚卸しアプリ'), 'internal_review', {
     deliveries: [delivery(state, 1, false)],
   });
-  const screenshot = addFile(state, P, 'screenshot.png', 'image/png', {
-    scan_status: 'pending',
-    purpose: 'delivery',
-  });
+  const screenshot = addFile(state, P, 'screenshot.png', 'image/png', 'delivery', { scan: 'pending' });
   const awaiting = delivery(state, 1, true);
   awaiting.file_ids.push(screenshot);
   addEngagement(state, claimed(10, '保育園の連絡帳'), 'awaiting_acceptance', { deliveries: [awaiting] });
@@ -441,7 +351,7 @@ export function seedState(state: LocalState): void {
     first_test_date: null,
     integration_date: null,
     launch_test_date: null,
-    file_ids: [addFile(state, C, 'pets.jpg', 'image/jpeg', { purpose: 'request_attachment' })],
+    file_ids: [addFile(state, C, 'pets.jpg', 'image/jpeg', 'request_attachment')],
     row_version: 3,
   });
 

@@ -1,4 +1,15 @@
 import type { JsonObject } from './http.ts';
+import {
+  addEngagementRow,
+  addFile,
+  addMessage,
+  addRequestRow,
+  addThreadRow,
+  agreementRow,
+  approvals,
+  augustSchedule,
+  timesOf,
+} from './sample-rows.ts';
 import type { EngagementRow, FileRow, LocalState, RequestRow, ThreadRow } from './state.ts';
 import {
   STAGE_KEYS,
@@ -48,109 +59,52 @@ export const NEGOTIATION_SAMPLES = {
   unavailable: { request: 'req-s15', thread: 'thread-s15' },
 } as const;
 
-const at = (day: number, hour = 9) => new Date(Date.UTC(2026, 2, day, hour)).toISOString();
+const at = timesOf(3);
 
 function file(state: LocalState, name: string, scan: FileRow['scan_status'] = 'clean'): string {
   const content = new TextEncoder().encode(`Sample stage file ${name}.\n`);
-  const id = state.nextUuid();
-  state.files.set(id, {
-    id,
-    owner_id: P,
-    original_name: name,
-    size_bytes: content.length,
-    media_type: name.endsWith('.pdf') ? 'application/pdf' : 'image/png',
-    scan_status: scan,
-    upload_status: 'ready',
-    purpose: 'milestone',
-    content,
-  });
-  return id;
+  const mediaType = name.endsWith('.pdf') ? 'application/pdf' : 'image/png';
+  return addFile(state, P, name, mediaType, 'milestone', { content, scan });
 }
 
 function request(state: LocalState, id: string, title: string, over: Partial<RequestRow> = {}): RequestRow {
-  const row: RequestRow = {
-    id,
-    public_code: `TV-2026-S${id.slice(-2)}`,
-    customer_id: C,
-    intake_status: 'published',
-    current_scope_version: 1,
-    current_request_version: 1,
-    row_version: 1,
-    created_at: at(3),
-    voided_at: null,
-    void_reason: null,
-    customer_edit_mode: 'none',
-    original: {
-      original_description: `${title}を作りたいです。`,
-      platform_code: 'ios_android',
-      development_type_code: 'new_app',
-      timing_text: '3か月以内',
-      budget_text: '60万円前後',
-    },
+  const texts = {
+    description: `${title}を作りたいです。`,
+    budget: '60万円前後',
+    summary: `${title}の開発。`,
     scope: {
-      title,
-      category: 'モバイルアプリ',
-      duration_text: '約3か月',
-      public_summary: `${title}の開発。`,
-      reference_files: [],
       included_scope: ['会員登録とログイン', '一覧と詳細の画面'],
       excluded_scope: 'サーバーの運用',
       deliverables: ['iOS / Android アプリ', 'ソースコード'],
       acceptance_criteria: '主要な操作が手順書どおりに動くこと',
     },
-    reviews: [
-      { scope_version: 1, kind: 'technical', decision: 'approved' },
-      { scope_version: 1, kind: 'compliance', decision: 'approved' },
-    ],
-    publications: [{ scope_version: 1, published_at: at(5), withdrawn_at: null }],
-    clarifications: [],
-    customer_schedule: {
-      completion_date: '2026-08-31',
-      prototype_date: '2026-05-15',
-      first_test_date: '2026-06-15',
-      integration_date: '2026-07-15',
-      launch_test_date: '2026-08-15',
-      schedule_version: 1,
-      source_request_version: 1,
-    },
-    private_file_ids: [],
-    ...over,
   };
-  state.requests.set(id, row);
-  return row;
+  return addRequestRow(state, id, title, texts, {
+    public_code: `TV-2026-S${id.slice(-2)}`,
+    customer_id: C,
+    intake_status: 'published',
+    created_at: at(3),
+    reviews: approvals(1),
+    publications: [{ scope_version: 1, published_at: at(5), withdrawn_at: null }],
+    customer_schedule: augustSchedule(),
+    ...over,
+  });
 }
 
 function engagement(state: LocalState, row: RequestRow, id: string, status: string): EngagementRow {
-  const engagement: EngagementRow = {
-    id,
-    request_id: row.id,
-    public_code: row.public_code,
-    row_version: 3,
-    status,
-    customer_id: C,
-    provider_id: P,
-    created_at: at(10),
-    agreements: [
-      {
-        version: 1,
-        scope_version: 1,
-        terms: '4段階で納品し、各段階でお客様の確認を受けます。',
-        quoted_amount: 600000,
-        due_at: '2026-08-31T09:00:00Z',
-        scope: {
-          title: row.scope.title ?? '',
-          goal: `${row.scope.title}を公開する`,
-          duration_text: '約3か月',
-        },
-      },
-    ],
-    confirmations: [{ agreement_version: 1, confirmed_by: C, confirmed_at: at(11) }],
-    deliveries: [],
-    acceptances: [],
-    customer_schedule: row.customer_schedule ? { ...row.customer_schedule } : null,
+  const title = row.scope.title ?? '';
+  const scope = { title, goal: `${row.scope.title}を公開する`, duration_text: '約3か月' };
+  const terms = '4段階で納品し、各段階でお客様の確認を受けます。';
+  const basics = {
+    provider: P,
+    createdAt: at(10),
+    agreements: [agreementRow(1, terms, 600000, '2026-08-31T09:00:00Z', scope)],
+    confirmedAt: at(11),
   };
-  state.engagements.set(id, engagement);
-  return engagement;
+  return addEngagementRow(state, row, id, status, basics, {
+    row_version: 3,
+    customer_schedule: row.customer_schedule ? { ...row.customer_schedule } : null,
+  });
 }
 
 type Step =
@@ -302,27 +256,11 @@ function change(id: string, status: ChangeRow['status'], keys: string[], decided
 }
 
 function thread(state: LocalState, id: string, requestId: string): ThreadRow {
-  const row: ThreadRow = {
-    id,
-    request_id: requestId,
-    kind: 'negotiation',
-    customer_id: C,
-    provider_id: P,
-    created_at: at(6),
-  };
-  state.threads.set(id, row);
-  return row;
+  return addThreadRow(state, id, requestId, 'negotiation', { customer: C, provider: P }, at(6));
 }
 
 function say(state: LocalState, thread: ThreadRow, author: string, body: string, day: number, n: number) {
-  state.messages.push({
-    id: `msg-${thread.id}-${n}`,
-    thread_id: thread.id,
-    author_id: author,
-    body,
-    sent_at: at(day, 9 + n),
-    client_message_id: null,
-  });
+  addMessage(state, `msg-${thread.id}-${n}`, thread.id, author, body, at(day, 9 + n));
 }
 
 function proposal(
@@ -402,10 +340,7 @@ export function seedStageSamples(state: LocalState): void {
   say(state, confirmed, C, '条件を確認しました。', 8, 1);
   const rescoped = request(state, n.republished.request, '古書店の在庫検索', {
     current_scope_version: 2,
-    reviews: [1, 2].flatMap((version) => [
-      { scope_version: version, kind: 'technical' as const, decision: 'approved' as const },
-      { scope_version: version, kind: 'compliance' as const, decision: 'approved' as const },
-    ]),
+    reviews: [...approvals(1), ...approvals(2)],
     publications: [
       { scope_version: 1, published_at: at(5), withdrawn_at: at(9) },
       { scope_version: 2, published_at: at(9), withdrawn_at: null },

@@ -1,5 +1,6 @@
-import { addRequest, agreement, approvals, SAMPLE_ACCOUNTS } from './seed.ts';
-import type { EngagementRow, LocalState } from './state.ts';
+import { addEngagementRow, addMessage, addThreadRow, approvals, timesOf } from './sample-rows.ts';
+import { addRequest, agreement, SAMPLE_ACCOUNTS } from './seed.ts';
+import type { LocalState } from './state.ts';
 import { boardOf, type StageRow } from './work-state.ts';
 
 // Projects of the sample provider with the second customer, at every point of the four stages, so
@@ -10,7 +11,7 @@ import { boardOf, type StageRow } from './work-state.ts';
 const provider = () => SAMPLE_ACCOUNTS.provider.id;
 const customer = () => SAMPLE_ACCOUNTS.secondCustomer.id;
 
-const at = (day: number, hour = 9) => new Date(Date.UTC(2026, 3, day, hour)).toISOString();
+const at = timesOf(4);
 
 type StageState = StageRow['state'];
 
@@ -88,22 +89,12 @@ function project(state: LocalState, spec: Project): void {
     reviews: approvals(1),
     publications: [{ scope_version: 1, published_at: at(spec.created), withdrawn_at: null }],
   });
-  const engagement: EngagementRow = {
-    id: `ws-eng-${spec.n}`,
-    request_id: request.id,
-    public_code: request.public_code,
-    row_version: 2,
-    status: 'executing',
-    customer_id: C2,
-    provider_id: P,
-    created_at: at(spec.created, 12),
+  const engagement = addEngagementRow(state, request, `ws-eng-${spec.n}`, 'executing', {
+    provider: P,
+    createdAt: at(spec.created, 12),
     agreements: [agreement(1, 200000 + spec.n * 1000, spec.title)],
-    confirmations: [{ agreement_version: 1, confirmed_by: C2, confirmed_at: at(spec.created, 15) }],
-    deliveries: [],
-    acceptances: [],
-    customer_schedule: null,
-  };
-  state.engagements.set(engagement.id, engagement);
+    confirmedAt: at(spec.created, 15),
+  });
   const board = boardOf(engagement);
   board.stages.forEach((stage, index) => {
     const next = spec.stages[index];
@@ -129,23 +120,16 @@ function project(state: LocalState, spec: Project): void {
     });
   }
   if (spec.message) {
-    const threadId = `ws-thr-${spec.n}`;
-    state.threads.set(threadId, {
-      id: threadId,
-      request_id: request.id,
-      kind: 'customer_project',
-      customer_id: C2,
-      provider_id: P,
-      created_at: at(spec.created, 16),
-    });
-    state.messages.push({
-      id: `ws-msg-${spec.n}`,
-      thread_id: threadId,
-      author_id: P,
-      body: spec.message,
-      sent_at: at(spec.created, 21),
-      client_message_id: null,
-    });
+    const parties = { customer: C2, provider: P };
+    const thread = addThreadRow(
+      state,
+      `ws-thr-${spec.n}`,
+      request.id,
+      'customer_project',
+      parties,
+      at(spec.created, 16),
+    );
+    addMessage(state, `ws-msg-${spec.n}`, thread.id, P, spec.message, at(spec.created, 21));
   }
 }
 

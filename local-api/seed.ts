@@ -115,7 +115,8 @@ export function addRequest(
 ): RequestRow {
   return addRequestRow(
     state,
-    `req-${String(n).padStart(3, '0')}`,
+    // A sample series of its own names its ids; the map is keyed by the id the routes look up.
+    over.id ?? `req-${String(n).padStart(3, '0')}`,
     title,
     {
       description: `${title}を作りたいです。利用者はスマートフォンから操作します。`,

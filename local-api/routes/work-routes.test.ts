@@ -369,6 +369,10 @@ describe('operations team and the stage board', () => {
     }[];
     expect(provider.find((t) => t.request_id === 'ws-req-904')?.kind).toBe('final_prepare');
     expect(waiting.find((t) => t.request_id === 'ws-req-904')?.kind).toBe('waiting_delivery');
+    // The request behind those tasks opens for its customer.
+    const request = await call('secondCustomer', 'GET', 'mobile/requests/ws-req-904');
+    expect(request.status).toBe(200);
+    expect(request.json.id).toBe('ws-req-904');
   });
 
   it('workbench tasks are counted by role and filtered by engagement', async () => {

@@ -1,72 +1,42 @@
-import { readFile, cp, mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
-import react from '@vitejs/plugin-react';
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { FILE_SAMPLES } from '../local-api/file-samples.ts';
-import { staticFiles } from '../scripts/start.mjs';
+import type { LocalApi } from '../local-api/app.ts';
+import { FILE_SAMPLES, FILE_SAMPLES_REQUEST } from '../local-api/file-samples.ts';
 import { expectAccessible, looks, useLook } from './a11y';
-import { E2E_API_BASE, expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+import { openWorkPage } from './workspace-helpers';
 
-// Most flows reach the real file page through a small page of their own (the real repository
-// signed in against the local API, a list of files), so each kind opens at once; the last one
-// goes the user's way, through the workspace and a request's work page.
-const appDist = resolve(process.env.E2E_DIST ?? 'dist');
-let folder = '';
-let server: Server;
-let origin = '';
-
-test.describe.configure({ mode: 'default' });
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  folder = await mkdtemp(join(tmpdir(), 'tovo-file-page-'));
-  await build({
-    configFile: false,
-    root: resolve('e2e/file-page-harness'),
-    base: '/',
-    publicDir: false,
-    logLevel: 'warn',
-    envPrefix: 'TOVO_',
-    plugins: [react()],
-    build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
-  });
-  // pdf.js's character maps and fonts, as the app's build under test ships them.
-  await cp(join(appDist, 'pdfjs'), join(folder, 'pdfjs'), { recursive: true });
-  const listening = createServer(getRequestListener(staticFiles(folder)));
-  server = listening;
-  await new Promise<void>((ready) => listening.listen(0, '127.0.0.1', ready));
-  const address = listening.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-
-test.afterAll(async () => {
-  await new Promise((done) => server?.close(done));
-  if (folder) await rm(folder, { recursive: true, force: true });
-});
-
+// Every flow goes the user's way: the customer signs in, opens the request that holds the sample
+// files (FILE_SAMPLES_REQUEST) from the requests tab, and taps a file's card on its work page.
 const customer = SAMPLE_ACCOUNTS.customer;
-const all = Object.values(FILE_SAMPLES);
 
+/** Opens a sample file from the request's work page, signing in first when the app is not open yet. */
 async function openFile(page: Page, id: string) {
-  const query = new URLSearchParams({
-    base: E2E_API_BASE,
-    email: customer.email,
-    password: customer.password,
-    files: all.join(','),
-    picker: 'none',
-  });
-  if (!page.url().startsWith(origin)) await page.goto(`${origin}/?${query}`);
-  await page.getByTestId(`open-${id}`).click();
+  if (!(await page.getByTestId('api-work-page').isVisible()))
+    await openWorkPage(page, customer, FILE_SAMPLES_REQUEST);
+  const card = page.getByTestId(`api-file-${id}-open`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.getByTestId('api-work-page')).toBeHidden();
   await expect(page.getByTestId('api-file-loading')).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** Back from the file page to the work page, which stayed under it. */
 async function back(page: Page) {
-  await page.getByTestId('tovo-page-back').click();
-  await expect(page.getByTestId('tovo-page-title')).toHaveText('Files');
+  await page.locator('[data-testid="tovo-page-back"]:visible').click();
+  await expect(page.getByTestId('api-work-page')).toBeVisible();
+}
+
+/**
+ * No list of the app shows a file its reader may not see, but a list can be out of date: the other
+ * customer's file is on the request while the work page reads it and is taken off before the tap.
+ */
+async function openOutOfReach(page: Page, api: LocalApi, id: string) {
+  const files = api.state.requests.get(FILE_SAMPLES_REQUEST)!.private_file_ids;
+  files.push(id);
+  await openWorkPage(page, customer, FILE_SAMPLES_REQUEST);
+  files.splice(files.indexOf(id), 1);
+  await openFile(page, id);
 }
 
 const sample = (name: string) => readFile(new URL(`../local-api/file-samples/${name}`, import.meta.url));
@@ -198,6 +168,8 @@ test.describe('file page in Chromium', () => {
     page,
     api,
   }) => {
+    // Phones' browsers have no save picker; without it this desktop browser saves as they do.
+    await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
     await openFile(page, FILE_SAMPLES.pdf);
     const first = page.waitForEvent('download');
     await page.getByTestId('api-file-download').click();
@@ -222,7 +194,8 @@ test.describe('file page in Chromium', () => {
     ['of another customer', FILE_SAMPLES.forbidden],
   ] as const) {
     test(`a file ${name} shows only why, and nothing of its content is asked for`, async ({ page, api }) => {
-      await openFile(page, id);
+      if (id === FILE_SAMPLES.forbidden) await openOutOfReach(page, api, id);
+      else await openFile(page, id);
       await expect(page.getByTestId('api-file-error')).toBeVisible();
       await expect(page.getByTestId('api-file-full-name')).toHaveCount(0);
       await expect(page.getByTestId('api-file-download')).toHaveCount(0);
@@ -270,13 +243,7 @@ test.describe('file page screenshots', () => {
 
 test.describe('file page from the work page', () => {
   test('a request attachment opens on the file page and previews', async ({ page }) => {
-    await page.goto('/');
-    await page.getByTestId('login-email').fill(customer.email);
-    await page.getByTestId('login-password').fill(customer.password);
-    await page.getByTestId('auth-submit').click();
-    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
-    await page.getByTestId('tab-1').click();
-    await page.getByTestId('api-item-req-002').click();
+    await openWorkPage(page, customer, FILE_SAMPLES_REQUEST);
     await page.getByTestId(`api-file-${FILE_SAMPLES.pdf}-open`).click();
     await expect(page.getByTestId('api-file-full-name')).toHaveText('要件定義書.pdf');
     await expect(page.getByTestId('pdf-page-number')).toHaveText('1 / 3', { timeout: 15_000 });

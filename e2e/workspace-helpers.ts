@@ -18,3 +18,18 @@ export async function settled(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
   await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
 }
+
+/**
+ * Signs in and opens a request's work page from the account's list: the customer's requests
+ * ('tab-1') or the provider's projects ('tab-2'), and waits until the page has loaded.
+ */
+export async function openWorkPage(page: Page, account: Account, requestId: string): Promise<void> {
+  await signInToWorkspace(page, account);
+  const provider = (account.roles as readonly string[]).includes('provider');
+  await page.getByTestId(provider ? 'tab-2' : 'tab-1').click();
+  const item = page.getByTestId(`api-item-${requestId}`);
+  await item.scrollIntoViewIfNeeded();
+  await item.click();
+  await expect(page.getByTestId('api-work-page')).toBeVisible();
+  await expect(page.locator('.MuiLinearProgress-root')).toHaveCount(0);
+}

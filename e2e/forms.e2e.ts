@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, looks, useLook } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+import { openWorkPage, settled, signInToWorkspace } from './workspace-helpers';
 
 // Each flow signs in and goes through a whole form.
 test.describe.configure({ timeout: 90_000 });
 
-type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
-
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
-}
-
-/** Lets tooltips and progress bars go, so the page is checked and photographed as it ends up. */
-async function settled(page: Page) {
-  await expect(page.locator('.MuiLinearProgress-root')).toHaveCount(0);
-  await page.mouse.move(0, 0);
-  await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
-}
-
 async function openRequestForm(page: Page) {
-  await signIn(page, SAMPLE_ACCOUNTS.customer);
+  await signInToWorkspace(page, SAMPLE_ACCOUNTS.customer);
   await page.getByTestId('api-new-request').click();
   await expect(page.getByTestId('api-submit-request')).toBeVisible();
   await settled(page);
@@ -149,16 +133,6 @@ test.describe('screenshots of the request form', () => {
 });
 
 /** Opens a request's work page from the account's list of requests (customer) or projects (provider). */
-async function openWorkPage(page: Page, account: Account, requestId: string) {
-  await signIn(page, account);
-  await page.getByTestId(account === SAMPLE_ACCOUNTS.provider ? 'tab-2' : 'tab-1').click();
-  const item = page.getByTestId(`api-item-${requestId}`);
-  await item.scrollIntoViewIfNeeded();
-  await item.click();
-  await expect(page.getByTestId('api-work-page')).toBeVisible();
-  await settled(page);
-}
-
 const sha = '3f5a9c0e1b2d4f6a8c0e1b2d4f6a8c0e1b2d4f6a';
 
 test.describe('delivery form from the work page', () => {

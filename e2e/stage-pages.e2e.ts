@@ -1,80 +1,45 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
-import react from '@vitejs/plugin-react';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { republishScope } from '../local-api/operations.ts';
 import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.ts';
 import { workSettings } from '../local-api/work-state.ts';
-import { staticFiles } from '../scripts/start.mjs';
 import { expectAccessible, looks, useLook } from './a11y';
-import { E2E_API_BASE, expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
+import { expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
+import { openWorkPage, signInToWorkspace } from './workspace-helpers';
 
 // Each step waits on the local API and a page drawn afresh; a machine under load needs the time.
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-// The work page that opens the stage board and the negotiation page is not in the app yet, so they
-// are reached through a small page of their own: the real repository signed in against the local API.
-let folder = '';
-let server: Server;
-let origin = '';
-
 test.describe.configure({ mode: 'default' });
 test.use({ localApiOptions: { stageSamples: true } });
 
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  folder = await mkdtemp(join(tmpdir(), 'tovo-stage-pages-'));
-  await build({
-    configFile: false,
-    root: resolve('e2e/stage-pages-harness'),
-    base: '/',
-    publicDir: false,
-    logLevel: 'warn',
-    envPrefix: 'TOVO_',
-    plugins: [react()],
-    build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
-  });
-  const listening = createServer(getRequestListener(staticFiles(folder)));
-  server = listening;
-  await new Promise<void>((ready) => listening.listen(0, '127.0.0.1', ready));
-  const address = listening.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-
-test.afterAll(async () => {
-  await new Promise((done) => server?.close(done));
-  if (folder) await rm(folder, { recursive: true, force: true });
-});
-
 type Who = 'customer' | 'provider';
 
-async function signIn(page: Page, who: Who, open: { engagements?: string[]; threads?: string[] }) {
-  const account = SAMPLE_ACCOUNTS[who];
-  const query = new URLSearchParams({
-    base: E2E_API_BASE,
-    email: account.email,
-    password: account.password,
-    engagements: (open.engagements ?? []).join(','),
-    threads: (open.threads ?? []).join(','),
-  });
-  await page.goto(`${origin}/?${query}`);
-  await expect(page.getByTestId('tovo-page-title')).toHaveText('Stages');
+const pageTitle = (page: Page) => page.locator('[data-testid="tovo-page-title"]:visible');
+
+/** The whole board of a project: from its work page's stage track, then out to the overview. */
+async function openBoard(page: Page, who: Who, requestId: string) {
+  await openWorkPage(page, SAMPLE_ACCOUNTS[who], requestId);
+  await page.getByTestId('milestone-track-prototype').click();
+  await page.getByTestId('phase-back-overview').click();
+  await expect(page.getByTestId('phase-board-summary')).toBeVisible();
+  await expect(pageTitle(page)).toHaveText(/^(4段階の成果と確認|四阶段成果与确认)$/);
 }
 
-async function openBoard(page: Page, who: Who, engagementId: string) {
-  await signIn(page, who, { engagements: [engagementId] });
-  await page.getByTestId(`open-board-${engagementId}`).click();
-  await expect(page.getByTestId('phase-board-summary')).toBeVisible({ timeout: 15_000 });
+/** A negotiation from its request's work page, where the customer sees each provider's thread. */
+async function openThread(page: Page, who: Who, sample: { request: string; thread: string }) {
+  await openWorkPage(page, SAMPLE_ACCOUNTS[who], sample.request, { hall: who === 'provider' });
+  await page
+    .getByTestId(who === 'customer' ? `api-negotiation-${sample.thread}` : 'api-start-negotiation')
+    .click();
+  await expect(page.getByTestId('negotiation-title')).toBeVisible();
 }
 
-async function openThread(page: Page, who: Who, threadId: string) {
-  await signIn(page, who, { threads: [threadId] });
-  await page.getByTestId(`open-thread-${threadId}`).click();
-  await expect(page.getByTestId('negotiation-title')).toBeVisible({ timeout: 15_000 });
+/** Opens a task from the dashboard's lists. */
+async function openTask(page: Page, testId: string) {
+  const task = page.getByTestId(testId);
+  await task.scrollIntoViewIfNeeded();
+  await task.click();
 }
 
 async function dialogConfirm(page: Page, testId: string, reason?: string) {
@@ -109,8 +74,9 @@ test.describe('stage board in Chromium', () => {
     api,
   }) => {
     workSettings(api.state).scanDelayMs = 0;
-    const engagement = api.state.engagementOfRequest(SAMPLE_REQUESTS.developing)!.id;
-    await openBoard(page, 'provider', engagement);
+    const request = SAMPLE_REQUESTS.developing;
+    const engagement = api.state.engagementOfRequest(request)!.id;
+    await openBoard(page, 'provider', request);
     await expectAccessible(page);
     await page.getByTestId('phase-start-prototype').click();
     await expect(page.getByTestId('phase-status-prototype')).toHaveText('進行中');
@@ -118,7 +84,7 @@ test.describe('stage board in Chromium', () => {
     await expect(page.getByTestId('phase-status-prototype')).toHaveText('依頼者の確認待ち');
     await expect(page.getByTestId('phase-withdraw-prototype')).toBeEnabled();
 
-    await openBoard(page, 'customer', engagement);
+    await openBoard(page, 'customer', request);
     await page.getByTestId('phase-return-prototype').click();
     await expectAccessible(page);
     await dialogConfirm(page, 'phase-confirm-dialog', '  ボタンの文言を直してください  ');
@@ -129,9 +95,9 @@ test.describe('stage board in Chromium', () => {
       feedback: 'ボタンの文言を直してください',
     });
 
-    await openBoard(page, 'provider', engagement);
+    await openBoard(page, 'provider', request);
     await submitStage(page, 'prototype', 'build-2');
-    await openBoard(page, 'customer', engagement);
+    await openBoard(page, 'customer', request);
     await expect(page.getByTestId('phase-confirm-prototype')).toBeEnabled();
     await page.getByTestId('phase-confirm-prototype').click();
     await dialogConfirm(page, 'phase-confirm-dialog');
@@ -141,8 +107,8 @@ test.describe('stage board in Chromium', () => {
   });
 
   test('a change proposal is approved and reopens only the stage it names', async ({ page }) => {
-    const engagement = STAGE_SAMPLES.confirming.engagement;
-    await openBoard(page, 'provider', engagement);
+    const { request } = STAGE_SAMPLES.confirming;
+    await openBoard(page, 'provider', request);
     await page.getByTestId('phase-propose-change').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByTestId('phase-affect-prototype').check();
@@ -152,7 +118,7 @@ test.describe('stage board in Chromium', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('phase-status-note')).toContainText('工程変更はお客様の確認待ちです');
 
-    await openBoard(page, 'customer', engagement);
+    await openBoard(page, 'customer', request);
     await page.getByTestId('phase-approve-change').click();
     await page.getByRole('dialog').getByTestId('phase-change-confirm').click();
     await expect(page.getByText('お客様が再開を承認済み')).toBeVisible();
@@ -166,8 +132,12 @@ test.describe('stage board in Chromium', () => {
 test.describe('negotiation page in Chromium', () => {
   test.describe.configure({ timeout: 90_000 });
   test('a bad amount is refused; the proposal is sent, approved and claimed', async ({ page, api }) => {
-    const { thread, request } = NEGOTIATION_SAMPLES.open;
-    await openThread(page, 'provider', thread);
+    const sample = NEGOTIATION_SAMPLES.open;
+    const { thread, request } = sample;
+    // The thread the provider opened earlier from the hall, still without a proposal: the editor stands open.
+    await openThread(page, 'provider', sample);
+    await expect(page.getByTestId('negotiation-title')).toHaveText('ペットホテルの予約アプリ');
+    await expect(page.getByTestId('negotiation-editor')).toBeVisible();
     await expectAccessible(page);
     await page.getByTestId('negotiation-terms').fill('4段階で納品し、各段階でご確認いただきます。');
     await page.getByTestId('negotiation-amount').fill('1e3');
@@ -191,34 +161,39 @@ test.describe('negotiation page in Chromium', () => {
     await expect(page.getByTestId('negotiation-due')).toHaveText(/18:00 JST$/);
     await page.getByTestId('negotiation-propose').click();
     await expect(page.getByTestId('negotiation-proposal-amount')).toHaveText('見積金額（JPY）: 480000');
-    const sent = JSON.parse(api.control.requestsTo(`mobile/threads/${thread}/proposal`)[0].text);
-    expect(sent.due_at).toMatch(/^\d{4}-\d{2}-15T09:00:00\.000Z$/);
+    const proposals = api.control.requestsTo(`mobile/threads/${thread}/proposal`);
+    expect(proposals).toHaveLength(1);
+    expect(JSON.parse(proposals[0].text).due_at).toMatch(/^\d{4}-\d{2}-15T09:00:00\.000Z$/);
 
-    await openThread(page, 'customer', thread);
+    // The customer is asked from the dashboard, the provider too once the proposal is confirmed.
+    await signInToWorkspace(page, SAMPLE_ACCOUNTS.customer);
+    await openTask(page, `workbench-task-${request}-proposal_confirm`);
+    await expect(page.getByTestId('negotiation-title')).toBeVisible();
     await page.getByTestId('negotiation-approve').click();
     await page.getByRole('dialog').getByTestId('negotiation-confirm-dialog').click();
     await expect(page.getByTestId('negotiation-proposal-state')).toHaveText(
       'お客様が範囲と条件を確認しました。担当者の受注待ちです',
     );
 
-    await openThread(page, 'provider', thread);
+    await signInToWorkspace(page, SAMPLE_ACCOUNTS.provider);
+    await openTask(page, `workbench-task-${request}-claim`);
     await page.getByTestId('negotiation-claim').click();
     await page.getByRole('dialog').getByTestId('negotiation-confirm-dialog').click();
     await expect(page.getByTestId('api-work-page')).toBeVisible();
     await expect(page.getByTestId('negotiation-title')).toHaveCount(0);
     expect(api.state.engagementOfRequest(request)).toBeDefined();
     await page.locator('[data-testid="tovo-page-back"]:visible').click();
-    await expect(page.getByTestId('tovo-page-title')).toHaveText('Stages');
+    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
   });
 
   test('a republished scope asks for a new proposal', async ({ page, api }) => {
-    const { thread, request } = NEGOTIATION_SAMPLES.proposed;
-    republishScope(api.state, request, { summary: '決済機能を追加した範囲' });
-    await openThread(page, 'customer', thread);
+    const sample = NEGOTIATION_SAMPLES.proposed;
+    republishScope(api.state, sample.request, { summary: '決済機能を追加した範囲' });
+    await openThread(page, 'customer', sample);
     await expect(page.getByTestId('negotiation-republished')).toBeVisible();
     await expect(page.getByTestId('negotiation-approve')).toHaveCount(0);
 
-    await openThread(page, 'provider', thread);
+    await openThread(page, 'provider', sample);
     await expect(page.getByTestId('negotiation-republished')).toBeVisible();
     await page.getByTestId('negotiation-edit-proposal').click();
     await page.getByTestId('negotiation-terms').fill('新しい範囲で4段階に分けて納品します。');
@@ -226,7 +201,7 @@ test.describe('negotiation page in Chromium', () => {
     await expect(page.getByTestId('negotiation-republished')).toHaveCount(0);
     await expect(page.getByTestId('negotiation-edit-proposal')).toBeVisible();
 
-    await openThread(page, 'customer', thread);
+    await openThread(page, 'customer', sample);
     await expect(page.getByTestId('negotiation-approve')).toBeEnabled();
     await expectAccessible(page);
   });
@@ -244,12 +219,11 @@ test.describe('stage and negotiation pages look right', () => {
       test.setTimeout(150_000);
       await useLook(page, language, scheme);
       const look = `${language}-${scheme}`;
-      await openBoard(page, 'customer', STAGE_SAMPLES.changePending.engagement);
+      await openBoard(page, 'customer', STAGE_SAMPLES.changePending.request);
       await expectAccessible(page);
       await shoot(page, `board-${look}`);
-      await page.getByTestId('tovo-page-back').click();
 
-      await openBoard(page, 'customer', STAGE_SAMPLES.confirming.engagement);
+      await openBoard(page, 'customer', STAGE_SAMPLES.confirming.request);
       for (const key of ['prototype', 'first_test', 'integration', 'launch_test']) {
         await shoot(page.getByTestId(`phase-${key}`), `card-${key}-${look}`);
       }
@@ -258,7 +232,7 @@ test.describe('stage and negotiation pages look right', () => {
       await expectAccessible(page);
       await shoot(page.getByTestId('phase-prototype'), `card-prototype-history-${look}`);
 
-      await openBoard(page, 'provider', STAGE_SAMPLES.returned.engagement);
+      await openBoard(page, 'provider', STAGE_SAMPLES.returned.request);
       await shoot(page.getByTestId('phase-prototype'), `card-revision-${look}`);
       await page.getByTestId('phase-submit-prototype').click();
       await expect(page.getByTestId('phase-submit-confirm')).toBeVisible();
@@ -266,10 +240,10 @@ test.describe('stage and negotiation pages look right', () => {
       await expectAccessible(page);
       await shoot(page, `submission-${look}`);
 
-      await openThread(page, 'provider', NEGOTIATION_SAMPLES.confirmed.thread);
+      await openThread(page, 'provider', NEGOTIATION_SAMPLES.confirmed);
       await expectAccessible(page);
       await shoot(page, `negotiation-provider-${look}`);
-      await openThread(page, 'customer', NEGOTIATION_SAMPLES.proposed.thread);
+      await openThread(page, 'customer', NEGOTIATION_SAMPLES.proposed);
       await expectAccessible(page);
       await shoot(page, `negotiation-customer-${look}`);
     });
@@ -282,19 +256,9 @@ test.describe('stage board and negotiation in the app', () => {
   test('the customer opens a stage from the work page, confirms it, then sees the whole board', async ({
     page,
   }) => {
-    const customer = SAMPLE_ACCOUNTS.customer;
-    await page.goto('/');
-    await page.getByTestId('login-email').fill(customer.email);
-    await page.getByTestId('login-password').fill(customer.password);
-    await page.getByTestId('auth-submit').click();
-    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
-    await page.getByTestId('tab-1').click();
-    const item = page.getByTestId(`api-item-${STAGE_SAMPLES.confirming.request}`);
-    await item.scrollIntoViewIfNeeded();
-    await item.click();
-    await expect(page.getByTestId('api-work-page')).toBeVisible();
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, STAGE_SAMPLES.confirming.request);
     await page.getByTestId('milestone-track-first_test').click();
-    const title = page.locator('[data-testid="tovo-page-title"]:visible');
+    const title = pageTitle(page);
     await expect(title).toHaveText('初回テスト納品');
     await expect(page.getByTestId('phase-back-overview')).toBeVisible();
     await expect(page.getByTestId('phase-prototype')).toHaveCount(0);
@@ -307,34 +271,5 @@ test.describe('stage board and negotiation in the app', () => {
     await expect(title).toHaveText('4段階の成果と確認');
     await page.locator('[data-testid="tovo-page-back"]:visible').click();
     await expect(page.getByTestId('api-work-page')).toBeVisible();
-  });
-
-  test('a provider opens a hall request, starts its negotiation from the work page and proposes terms', async ({
-    page,
-    api,
-  }) => {
-    const provider = SAMPLE_ACCOUNTS.provider;
-    const requestId = NEGOTIATION_SAMPLES.open.request;
-    await page.goto('/');
-    await page.getByTestId('login-email').fill(provider.email);
-    await page.getByTestId('login-password').fill(provider.password);
-    await page.getByTestId('auth-submit').click();
-    await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
-    await page.getByTestId('tab-1').click();
-    const item = page.getByTestId('api-list-hall').getByTestId(`api-item-${requestId}`);
-    await item.scrollIntoViewIfNeeded();
-    await item.click();
-    await expect(page.getByTestId('api-work-page')).toBeVisible();
-    await page.getByTestId('api-start-negotiation').click();
-    await expect(page.getByTestId('negotiation-title')).toHaveText('ペットホテルの予約アプリ');
-    // The thread the provider opened earlier, still without a proposal: the editor stands open.
-    await expect(page.getByTestId('negotiation-editor')).toBeVisible();
-    await expectAccessible(page);
-    await page.getByTestId('negotiation-terms').fill('4段階で納品します。');
-    await page.getByTestId('negotiation-propose').click();
-    await expect(page.getByTestId('negotiation-proposal')).toBeVisible();
-    expect(api.control.requestsTo(`mobile/threads/${NEGOTIATION_SAMPLES.open.thread}/proposal`)).toHaveLength(
-      1,
-    );
   });
 });

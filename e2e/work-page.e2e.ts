@@ -1,34 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, looks, useLook } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+import { openWorkPage } from './workspace-helpers';
 import type { LocalApi } from '../local-api/app.ts';
 
 type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
-
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
-}
 
 /** Waits until nothing loads and no tooltip or snack bar is left over. */
 async function settled(page: Page) {
   await expect(page.locator('.MuiLinearProgress-root')).toHaveCount(0);
   await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0);
   await page.mouse.move(0, 0);
-}
-
-/** Opens a request's work page from the list of the account's requests (customer) or projects (provider). */
-async function openFromList(page: Page, account: Account, requestId: string) {
-  await signIn(page, account);
-  await page.getByTestId(account === SAMPLE_ACCOUNTS.provider ? 'tab-2' : 'tab-1').click();
-  const item = page.getByTestId(`api-item-${requestId}`);
-  await item.scrollIntoViewIfNeeded();
-  await item.click();
-  await expect(page.getByTestId('api-work-page')).toBeVisible();
-  await settled(page);
 }
 
 // Colours the design fixes for small texts, short of 4.5:1 in the light theme: the amber of a review
@@ -60,7 +42,8 @@ const pageTitle = (page: Page) => page.locator('[data-testid="tovo-page-title"]:
 
 test.describe('work page against the local API', () => {
   test('opens from the list and shows the request with its deliveries and history', async ({ page }) => {
-    await openFromList(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+    await settled(page);
     await expect(pageTitle(page)).toHaveText('プロジェクト概要');
     await expect(page.getByTestId('api-work-header')).toContainText('美容室の予約アプリ');
     await expect(page.getByTestId('tovo-lifecycle-stepper')).toBeVisible();
@@ -84,7 +67,8 @@ test.describe('work page against the local API', () => {
   });
 
   test('confirming an agreement: cancel sends nothing, confirm sends one command', async ({ page, api }) => {
-    await openFromList(page, SAMPLE_ACCOUNTS.customer, 'req-w03');
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-w03');
+    await settled(page);
     await page.getByTestId('api-confirm-agreement').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('表示中のバージョンの範囲・見積・納品条件に同意します。');
@@ -103,7 +87,8 @@ test.describe('work page against the local API', () => {
   });
 
   test('a revision refuses a blank reason and sends the trimmed one', async ({ page, api }) => {
-    await openFromList(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+    await settled(page);
     await page.getByTestId('api-revision').click();
     const reason = page.getByTestId('api-revision-reason');
     await reason.fill('   ');
@@ -124,7 +109,8 @@ test.describe('work page against the local API', () => {
   });
 
   test('an acceptance asks first and records version 2', async ({ page, api }) => {
-    await openFromList(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+    await settled(page);
     await page.getByTestId('api-accept-delivery').click();
     await expect(page.getByRole('dialog')).toContainText('v2');
     await page.getByTestId('dialog-cancel').click();
@@ -139,7 +125,8 @@ test.describe('work page against the local API', () => {
   });
 
   test('a newer delivery under review blocks both actions; a file still scanned too', async ({ page }) => {
-    await openFromList(page, SAMPLE_ACCOUNTS.customer, 'req-w02');
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-w02');
+    await settled(page);
     await expect(page.locator('[data-testid^="api-delivery-dlv-"]')).toHaveCount(2);
     await expect(page.getByTestId('api-accept-delivery')).toHaveCount(0);
     await expect(page.getByTestId('api-revision')).toHaveCount(0);
@@ -147,7 +134,8 @@ test.describe('work page against the local API', () => {
   });
 
   test('answering the operations team’s question', async ({ page, api }) => {
-    await openFromList(page, SAMPLE_ACCOUNTS.customer, 'req-w04');
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-w04');
+    await settled(page);
     await expect(page.getByTestId('api-open-question')).toContainText(
       '回覧板を読む世帯はおよそ何世帯ですか？',
     );
@@ -167,7 +155,8 @@ test.describe('work page against the local API', () => {
   });
 
   test('the provider of a revised project may deliver again', async ({ page }) => {
-    await openFromList(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
+    await openWorkPage(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
+    await settled(page);
     await expect(page.getByTestId('api-open-delivery')).toBeVisible();
     await page.getByTestId('api-open-delivery').click();
     await expect(page.locator('[data-testid="tovo-page-title"]:visible')).toHaveText(/納品/);
@@ -190,7 +179,8 @@ for (const { language, scheme } of looks) {
   for (const [name, account, requestId] of shots) {
     test(`screenshot of the work page, ${name}, ${language}, ${scheme}`, async ({ page }, testInfo) => {
       await useLook(page, language, scheme);
-      await openFromList(page, account, requestId);
+      await openWorkPage(page, account, requestId);
+      await settled(page);
       await accessible(page);
       const top = testInfo.outputPath(`work-${name}-${language}-${scheme}.png`);
       await page.screenshot({ path: top });

@@ -21,15 +21,24 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Signs in and opens a request's work page from the account's list: the customer's requests
- * ('tab-1') or the provider's projects ('tab-2'), and waits until the page has loaded.
+ * ('tab-1'), the provider's projects ('tab-2'), or with `hall` the provider's hall ('tab-1'), and
+ * waits until the page has loaded.
  */
-export async function openWorkPage(page: Page, account: Account, requestId: string): Promise<void> {
+export async function openWorkPage(
+  page: Page,
+  account: Account,
+  requestId: string,
+  { hall = false }: { hall?: boolean } = {},
+): Promise<void> {
   await signInToWorkspace(page, account);
   const provider = (account.roles as readonly string[]).includes('provider');
-  await page.getByTestId(provider ? 'tab-2' : 'tab-1').click();
-  const item = page.getByTestId(`api-item-${requestId}`);
+  await page.getByTestId(provider && !hall ? 'tab-2' : 'tab-1').click();
+  const list = page.getByTestId(
+    hall ? 'api-list-hall' : provider ? 'api-list-projects' : 'api-list-requests',
+  );
+  const item = list.getByTestId(`api-item-${requestId}`);
   await item.scrollIntoViewIfNeeded();
   await item.click();
   await expect(page.getByTestId('api-work-page')).toBeVisible();
-  await expect(page.locator('.MuiLinearProgress-root')).toHaveCount(0);
+  await settled(page);
 }

@@ -1,10 +1,9 @@
 import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppController } from '../../core/app-controller';
 import { showConfirmDialog } from '../../core/dialogs';
-import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
@@ -20,7 +19,7 @@ import { onAppResume } from '../../platform/app-lifecycle';
 import { ApiCountedTextField } from '../forms/api-length-counter';
 import { ApiRichContent } from '../files/api-rich-content';
 import { apiAction } from '../workspace/api-action';
-import { apiError } from '../../core/api-error';
+import { ApiReadFailureBody, ApiReadingBody } from '../workspace/api-read-state';
 import { ApiRefreshButton } from '../workspace/api-refresh-button';
 import { jst } from '../workspace/api-time';
 import { ApiWorkPage } from '../work/api-work-page';
@@ -159,22 +158,15 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
 
   let body;
   if (model.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-        <CircularProgress aria-label={tr(l10n, '読み込み中', '加载中')} />
-      </Box>
-    );
+    body = <ApiReadingBody />;
   } else if (model.error !== null) {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <InfoNote warning testId="negotiation-error" text={apiError(l10n, model.error)} />
-        <Gap size={12} />
-        <PrimaryButton
-          testId="negotiation-retry"
-          label={tr(l10n, '再試行', '重试')}
-          onPressed={() => void model.refresh()}
-        />
-      </Box>
+      <ApiReadFailureBody
+        error={model.error}
+        errorTestId="negotiation-error"
+        retryTestId="negotiation-retry"
+        onRetry={() => void model.refresh()}
+      />
     );
   } else if (negotiation === null) {
     body = null;

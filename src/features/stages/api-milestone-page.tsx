@@ -1,5 +1,5 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppController } from '../../core/app-controller';
 import { Gap } from '../../core/components/gap';
@@ -12,7 +12,7 @@ import { TovoPage } from '../../core/tovo-page';
 import type { ProjectMilestoneBoard } from '../../data/milestone-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { onAppResume } from '../../platform/app-lifecycle';
-import { apiError } from '../../core/api-error';
+import { ApiReadFailureBody, ApiReadingBody } from '../workspace/api-read-state';
 import { MilestonePageModel } from './milestone-page-model';
 import {
   confirmedCount,
@@ -116,23 +116,16 @@ export function ApiMilestonePage({
 
   let body;
   if (model.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-        <CircularProgress aria-label={tr(l10n, '読み込み中', '加载中')} />
-      </Box>
-    );
+    body = <ApiReadingBody />;
   } else if (model.error !== null) {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        {backToOverview}
-        <InfoNote warning testId="phase-load-error" text={apiError(l10n, model.error)} />
-        <Gap size={12} />
-        <PrimaryButton
-          testId="phase-retry"
-          label={tr(l10n, '再試行', '重试')}
-          onPressed={() => void model.load()}
-        />
-      </Box>
+      <ApiReadFailureBody
+        error={model.error}
+        errorTestId="phase-load-error"
+        retryTestId="phase-retry"
+        onRetry={() => void model.load()}
+        leading={backToOverview}
+      />
     );
   } else if (view === null || focus === null) {
     body = null;

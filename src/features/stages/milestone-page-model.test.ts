@@ -118,6 +118,15 @@ describe('stage board loading', () => {
     expect(model.loading).toBe(false);
   });
 
+  it('the opener\u2019s board belongs to the account that opened it: another account drops it', () => {
+    const { model, repository, controller } = setup();
+    model.start(board());
+    repository.session = other;
+    controller.notifyListeners();
+    expect(model.board).toBeNull();
+    expect(model.error).toEqual(new RepositoryException('unauthenticated', 'Session changed'));
+  });
+
   it('a failure that ended the sign-in tells the controller and goes back to the first page', async () => {
     const { model, answers, repository, controller, signedOut, settle } = setup();
     const told = vi.fn();

@@ -1,29 +1,19 @@
 import type { AppController } from '../../core/app-controller';
-import { Observable } from '../../core/observable';
 import { RepositoryException } from '../../data/repository-exception';
 import { asProjectMilestoneRepository, type ProjectMilestoneRepository } from '../../data/tovo-repository';
 import type { ProjectMilestoneBoard } from '../../data/milestone-records';
+import { AccountReadModel } from '../workspace/account-read-model';
 import { readStageBoard, type StageBoardView, type StageFocus } from './stage-board-model';
-
-const notCaptured = Symbol('not captured');
 
 /**
  * The loading side of the stage board page: one load at a time with one queued reload, a generation
  * that drops late answers, and the account the page belongs to, captured once.
  */
-export class MilestonePageModel extends Observable {
-  readonly controller: AppController;
+export class MilestonePageModel extends AccountReadModel<StageBoardView> {
   readonly engagementId: string;
   readonly focus: StageFocus;
   board: StageBoardView | null = null;
-  error: unknown = null;
-  loading = false;
-  reloadQueued = false;
-  generation = 0;
   focusDismissed = false;
-  private _account: string | null | typeof notCaptured = notCaptured;
-  private _mounted = false;
-  private readonly _onPopToFirst: () => void;
 
   constructor(
     controller: AppController,
@@ -31,15 +21,10 @@ export class MilestonePageModel extends Observable {
     focus: StageFocus,
     options: { onSignedOut: () => void },
   ) {
-    super();
-    this.controller = controller;
+    // A reload shows the spinner, not the board it replaces.
+    super(controller, { onSignedOut: options.onSignedOut, loading: false, clearWhileReading: true });
     this.engagementId = engagementId;
     this.focus = focus;
-    this._onPopToFirst = options.onSignedOut;
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
   }
 
   get provider(): boolean {
@@ -52,19 +37,11 @@ export class MilestonePageModel extends Observable {
     return repository;
   }
 
-  private _signedIn(): string | null {
-    return this.controller.repository.session?.id ?? null;
-  }
-
-  private _capturedAccount(): string | null {
-    if (this._account === notCaptured) this._account = this._signedIn();
-    return this._account;
-  }
-
   /** Starts with the opener's board when it is this engagement's and readable, else with a load. */
   start(board: ProjectMilestoneBoard | null): void {
-    this._mounted = true;
-    this.controller.addListener(this._sessionChanged);
+    this._attach();
+    // Taken now: a board handed over by the opener belongs to the account that read it.
+    this._captureAccount();
     if (board !== null && board.engagementId === this.engagementId) {
       try {
         this.board = readStageBoard(board);
@@ -77,13 +54,10 @@ export class MilestonePageModel extends Observable {
     void this.load();
   }
 
-  dispose(): void {
-    this._mounted = false;
-    this.generation += 1;
-    // A page drawn again after this starts afresh.
+  override dispose(): void {
+    super.dispose();
+    // A page drawn again after this starts afresh, perhaps with the opener's board and no load.
     this.loading = false;
-    this.reloadQueued = false;
-    this.controller.removeListener(this._sessionChanged);
   }
 
   dismissFocus(): void {
@@ -91,48 +65,15 @@ export class MilestonePageModel extends Observable {
     this.notifyListeners();
   }
 
-  async load(): Promise<void> {
-    if (!this._mounted) return;
-    if (this.loading) {
-      this.reloadQueued = true;
-      return;
-    }
-    this.generation += 1;
-    const generation = this.generation;
-    this.loading = true;
-    this.board = null;
-    this.error = null;
-    this.notifyListeners();
-    const current = () => this._mounted && generation === this.generation;
-    try {
-      const board = readStageBoard(await this.repository.projectMilestones(this.engagementId));
-      if (current() && this._capturedAccount() === this._signedIn()) {
-        this.board = board;
-      }
-    } catch (error) {
-      if (current()) this.error = error;
-      if (this._mounted && this.controller.repository.session === null) {
-        this.controller.notifyListeners();
-        this._onPopToFirst();
-      }
-    }
-    if (!current()) return;
-    this.loading = false;
-    this.notifyListeners();
-    if (this.reloadQueued) {
-      this.reloadQueued = false;
-      void this.load();
-    }
+  load(): Promise<void> {
+    return this._load();
   }
 
-  private readonly _sessionChanged = () => {
-    const now = this._signedIn();
-    if (now === this._capturedAccount() || !this._mounted) return;
-    this.generation += 1;
-    this.board = null;
-    this.error = new RepositoryException('unauthenticated', 'Session changed');
-    this.loading = false;
-    this.reloadQueued = false;
-    this.notifyListeners();
-  };
+  protected async _read(): Promise<StageBoardView> {
+    return readStageBoard(await this.repository.projectMilestones(this.engagementId));
+  }
+
+  protected _show(board: StageBoardView | null): void {
+    this.board = board;
+  }
 }

@@ -1,21 +1,16 @@
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { InfoNote } from '../../core/components/info-note';
-import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
 import { StatusPill } from '../../core/components/status-pill';
 import { TovoCard } from '../../core/components/tovo-card';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
-import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { requestDateValue } from '../../data/request-draft';
 import { tr, useL10n } from '../../l10n/l10n';
 import { jst } from '../workspace/api-time';
 import { ApiStageSubmissionPage } from './api-stage-submission-page';
-import { ApiCountedTextField } from '../forms/api-length-counter';
-import { requiredCheck } from './required-field';
+import { ReasonDialogBody } from './reason-dialog';
 import {
   stageCardOf,
   type StageBoardView,
@@ -51,57 +46,23 @@ function DecisionDialog({
   close: (reason: string | null) => void;
 }) {
   const l10n = useL10n();
-  const form = useRef<LocalizedFormState>(null);
-  const [reason, setReason] = useState('');
   const title = tr(l10n, ...decisionTitle(decision));
-  const confirm = () => {
-    if (!form.current?.validate()) return;
-    close(decision === 'confirmed' ? '' : reason.trim());
-  };
   return (
-    <LocalizedForm ref={form} onSubmit={confirm}>
-      <DialogTitle sx={{ typography: 'titleLarge' }}>{title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <Typography variant="titleSmall">
-            {`${phaseTitle(l10n, stage.stageKey)} · v${stage.current?.version ?? ''}`}
-          </Typography>
-          <InfoNote text={tr(l10n, ...checkNote)} />
-          {decision === 'confirmed' ? null : (
-            <TovoLabeledField label={tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')}>
-              <ApiCountedTextField
-                slotProps={{
-                  htmlInput: { 'aria-label': tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见') },
-                }}
-                multiline
-                value={reason}
-                onChange={setReason}
-                maxLength={4000}
-                minRows={3}
-                maxRows={6}
-                testId="phase-feedback"
-                enabled
-                check={requiredCheck(l10n)}
-                fullWidth
-              />
-            </TovoLabeledField>
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button data-testid="dialog-cancel" onClick={() => close(null)} sx={{ minHeight: 44 }}>
-          {tr(l10n, 'キャンセル', '取消')}
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="phase-confirm-dialog"
-          onClick={confirm}
-          sx={{ minHeight: 44 }}
-        >
-          {title}
-        </Button>
-      </DialogActions>
-    </LocalizedForm>
+    <ReasonDialogBody
+      title={title}
+      reasonLabel={decision === 'confirmed' ? null : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')}
+      reasonTestId="phase-feedback"
+      confirmTestId="phase-confirm-dialog"
+      onConfirm={(valid, reason) => {
+        if (valid) close(reason);
+      }}
+      onCancel={() => close(null)}
+    >
+      <Typography variant="titleSmall">
+        {`${phaseTitle(l10n, stage.stageKey)} · v${stage.current?.version ?? ''}`}
+      </Typography>
+      <InfoNote text={tr(l10n, ...checkNote)} />
+    </ReasonDialogBody>
   );
 }
 

@@ -1,24 +1,11 @@
-import {
-  Box,
-  Button,
-  Checkbox,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControlLabel,
-  Typography,
-} from '@mui/material';
-import { useRef, useState } from 'react';
+import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
+import { useState } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { InfoNote } from '../../core/components/info-note';
-import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { TovoCard } from '../../core/components/tovo-card';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { tr, useL10n } from '../../l10n/l10n';
 import { jst } from '../workspace/api-time';
-import { ApiCountedTextField } from '../forms/api-length-counter';
-import { requiredCheck } from './required-field';
 import {
   changeButtonsOf,
   changeSelection,
@@ -29,6 +16,7 @@ import {
 import { ApiRichContent } from '../files/api-rich-content';
 import { stageAction, type StagePage } from './stage-page-context';
 import { phaseTitle } from './stage-vocabulary';
+import { ReasonDialogBody } from './reason-dialog';
 
 type Mode = 'propose' | 'approve' | 'reject';
 
@@ -67,8 +55,6 @@ function ChangeDialog({
   close: (answer: ChangeAnswer | null) => void;
 }) {
   const l10n = useL10n();
-  const form = useRef<LocalizedFormState>(null);
-  const [reason, setReason] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [selectionError, setSelectionError] = useState<string | null>(null);
   const title = tr(l10n, ...titles[mode]);
@@ -79,8 +65,7 @@ function ChangeDialog({
     setSelected(next);
     setSelectionError(null);
   };
-  const confirm = () => {
-    const valid = form.current?.validate() ?? false;
+  const confirm = (valid: boolean, reason: string) => {
     let keys: readonly string[] = [];
     if (mode === 'propose') {
       const chosen = changeSelection(view, selected);
@@ -96,106 +81,71 @@ function ChangeDialog({
       }
       keys = chosen;
     }
-    if (valid) close({ reason: mode === 'approve' ? '' : reason.trim(), keys });
+    if (valid) close({ reason, keys });
   };
   return (
-    <LocalizedForm ref={form} onSubmit={confirm}>
-      <DialogTitle sx={{ typography: 'titleLarge' }}>{title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <InfoNote
-            text={tr(
-              l10n,
-              '選択した工程のみを再開します。影響のない工程の確認は維持し、過去の成果と判断は履歴に残ります。',
-              '仅重开清单中的阶段，未受影响阶段保留原确认。原成果与客户决定保留在历史中。',
-            )}
-          />
-          {mode === 'propose' ? (
-            <Box role="group" aria-label={tr(l10n, '影響を受ける工程', '受影响阶段')}>
-              <Typography variant="titleSmall" aria-hidden>
-                {tr(l10n, '影響を受ける工程', '受影响阶段')}
-              </Typography>
-              {reopenableStages(view).map((stage) => (
-                <FormControlLabel
-                  key={stage.stageKey}
-                  sx={{ display: 'flex', minHeight: 44 }}
-                  label={phaseTitle(l10n, stage.stageKey)}
-                  control={
-                    <Checkbox
-                      checked={selected.has(stage.stageKey)}
-                      onChange={(event) => toggle(stage.stageKey, event.target.checked)}
-                      slotProps={{ input: { 'data-testid': `phase-affect-${stage.stageKey}` } as object }}
-                    />
-                  }
+    <ReasonDialogBody
+      title={title}
+      reasonLabel={
+        mode === 'approve'
+          ? null
+          : mode === 'propose'
+            ? tr(l10n, '変更理由', '变更原因')
+            : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')
+      }
+      reasonTestId="phase-change-reason"
+      confirmTestId="phase-change-confirm"
+      onConfirm={confirm}
+      onCancel={() => close(null)}
+    >
+      <InfoNote
+        text={tr(
+          l10n,
+          '選択した工程のみを再開します。影響のない工程の確認は維持し、過去の成果と判断は履歴に残ります。',
+          '仅重开清单中的阶段，未受影响阶段保留原确认。原成果与客户决定保留在历史中。',
+        )}
+      />
+      {mode === 'propose' ? (
+        <Box role="group" aria-label={tr(l10n, '影響を受ける工程', '受影响阶段')}>
+          <Typography variant="titleSmall" aria-hidden>
+            {tr(l10n, '影響を受ける工程', '受影响阶段')}
+          </Typography>
+          {reopenableStages(view).map((stage) => (
+            <FormControlLabel
+              key={stage.stageKey}
+              sx={{ display: 'flex', minHeight: 44 }}
+              label={phaseTitle(l10n, stage.stageKey)}
+              control={
+                <Checkbox
+                  checked={selected.has(stage.stageKey)}
+                  onChange={(event) => toggle(stage.stageKey, event.target.checked)}
+                  slotProps={{ input: { 'data-testid': `phase-affect-${stage.stageKey}` } as object }}
                 />
-              ))}
-              {selectionError !== null ? (
-                <Typography
-                  variant="bodySmall"
-                  role="alert"
-                  sx={{ color: 'error.main' }}
-                  data-testid="phase-affect-error"
-                >
-                  {selectionError}
-                </Typography>
-              ) : null}
-            </Box>
-          ) : change !== null ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-              <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {change.reason}
-              </Typography>
-              <Typography variant="bodySmall">
-                {change.affected.map((key) => phaseTitle(l10n, key)).join(' / ')}
-              </Typography>
-            </Box>
-          ) : null}
-          {mode === 'approve' ? null : (
-            <TovoLabeledField
-              label={
-                mode === 'propose'
-                  ? tr(l10n, '変更理由', '变更原因')
-                  : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见')
               }
+            />
+          ))}
+          {selectionError !== null ? (
+            <Typography
+              variant="bodySmall"
+              role="alert"
+              sx={{ color: 'error.main' }}
+              data-testid="phase-affect-error"
             >
-              <ApiCountedTextField
-                slotProps={{
-                  htmlInput: {
-                    'aria-label':
-                      mode === 'propose'
-                        ? tr(l10n, '変更理由', '变更原因')
-                        : tr(l10n, '具体的な理由・修正内容', '具体原因或修改意见'),
-                  },
-                }}
-                multiline
-                value={reason}
-                onChange={setReason}
-                maxLength={4000}
-                minRows={3}
-                maxRows={6}
-                testId="phase-change-reason"
-                enabled
-                check={requiredCheck(l10n)}
-                fullWidth
-              />
-            </TovoLabeledField>
-          )}
+              {selectionError}
+            </Typography>
+          ) : null}
         </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button data-testid="dialog-cancel" onClick={() => close(null)} sx={{ minHeight: 44 }}>
-          {tr(l10n, 'キャンセル', '取消')}
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="phase-change-confirm"
-          onClick={confirm}
-          sx={{ minHeight: 44 }}
-        >
-          {title}
-        </Button>
-      </DialogActions>
-    </LocalizedForm>
+      ) : change !== null ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {change.reason}
+          </Typography>
+          <Typography variant="bodySmall">
+            {change.affected.map((key) => phaseTitle(l10n, key)).join(' / ')}
+          </Typography>
+        </Box>
+      ) : null}
+    </ReasonDialogBody>
   );
 }
 

@@ -186,6 +186,45 @@ test.describe('negotiation page in Chromium', () => {
     await expect(page.getByTestId('api-workspace-bar')).toBeVisible();
   });
 
+  test('a claimed project runs all four stages to the end', async ({ page, api }) => {
+    test.setTimeout(240_000);
+    workSettings(api.state).scanDelayMs = 0;
+    const { request } = NEGOTIATION_SAMPLES.confirmed;
+    await openThread(page, 'provider', NEGOTIATION_SAMPLES.confirmed);
+    await page.getByTestId('negotiation-claim').click();
+    await page.getByRole('dialog').getByTestId('negotiation-confirm-dialog').click();
+    // The project's work page takes the negotiation's place above the hall request's.
+    await expect(page.locator('[data-testid="api-work-page"]:visible')).toHaveCount(1);
+    await expect(page.getByTestId('negotiation-title')).toHaveCount(0);
+
+    await openWorkPage(page, SAMPLE_ACCOUNTS.customer, request);
+    await page.getByTestId('api-confirm-agreement').click();
+    await page.getByTestId('api-confirm-dialog').click();
+    await expect(page.getByTestId('api-confirm-agreement')).toHaveCount(0);
+
+    const stages = ['prototype', 'first_test', 'integration', 'launch_test'];
+    for (const [index, key] of stages.entries()) {
+      await openBoard(page, 'provider', request);
+      await page.getByTestId(`phase-start-${key}`).click();
+      await expect(page.getByTestId(`phase-status-${key}`)).toHaveText('進行中');
+      await submitStage(page, key, `build-${key}`);
+      await openBoard(page, 'customer', request);
+      await page.getByTestId(`phase-confirm-${key}`).click();
+      await dialogConfirm(page, 'phase-confirm-dialog');
+      await expect(page.getByTestId(`phase-status-${key}`)).toHaveText('完了');
+      await expect(page.getByTestId('phase-board-summary')).toHaveText(
+        `${index + 1} / 4 · 段階の有効な確認済み`,
+      );
+    }
+    const engagement = api.state.engagementOfRequest(request)!.id;
+    const decisions = stages.map(
+      (key) => api.control.requestsTo(`mobile/engagements/${engagement}/milestones/${key}/decision`).length,
+    );
+    expect(decisions).toEqual([1, 1, 1, 1]);
+    await expectAccessible(page);
+    await shoot(page, 'board-all-confirmed');
+  });
+
   test('a republished scope asks for a new proposal', async ({ page, api }) => {
     const sample = NEGOTIATION_SAMPLES.proposed;
     republishScope(api.state, sample.request, { summary: '決済機能を追加した範囲' });

@@ -5,7 +5,6 @@
 //   node scripts/bench-app.mjs   (BENCH_RUNS=7 by default)
 /* global window, document, requestAnimationFrame */
 import { createServer } from 'node:http';
-import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import { getRequestListener } from '@hono/node-server';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { E2E_API_BASE } from './e2e-env.mjs';
+import { chromiumPath } from './system-packages.mjs';
 import { staticFiles } from './start.mjs';
 
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -25,11 +25,6 @@ const targets = [
   { name: 'floor', root: join(projectRoot, 'scripts', 'bench-app'), ready: '[data-testid="floor-button"]' },
   { name: 'sign-in', root: projectRoot, ready: '[data-testid="auth-submit"]' },
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function buildTarget(target) {
   const outDir = join(outRoot, target.name);

@@ -1,8 +1,8 @@
 // Renders the app icons (public/icons/*.svg, drawn by us) to the PNG sizes the manifest lists.
 // Run once after changing an SVG: node scripts/draw-icons.mjs
 import { readFile } from 'node:fs/promises';
-import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './system-packages.mjs';
 
 const targets = [
   ['icon.svg', 'icon-192.png', 192],
@@ -10,11 +10,6 @@ const targets = [
   ['icon-maskable.svg', 'icon-maskable-512.png', 512],
   ['icon-maskable.svg', 'apple-touch-icon.png', 180],
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {

@@ -8,43 +8,15 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { aptInstall, chromiumPath, missingPackages } from './system-packages.mjs';
 
 const out = new URL('../local-api/file-samples/', import.meta.url).pathname;
 
-function has(command) {
-  try {
-    execFileSync('which', [command], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function hasCjkFonts() {
-  try {
-    return execFileSync('fc-list', [':lang=ja'], { encoding: 'utf8' }).includes('Noto');
-  } catch {
-    return false;
-  }
-}
-
 function ensurePackages() {
-  const missing = [];
-  if (!process.env.CHROMIUM_PATH && !has('chromium')) missing.push('chromium');
-  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
-  if (!has('ffmpeg')) missing.push('ffmpeg');
+  const missing = missingPackages({ ffmpeg: true });
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) throw new Error(`missing system packages: ${missing.join(', ')}`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
-    stdio: 'inherit',
-    env,
-  });
-}
-
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  aptInstall(missing);
 }
 
 const pages = [

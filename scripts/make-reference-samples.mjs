@@ -4,31 +4,23 @@
 //   ffmpeg (H.264), the PDF printed by Chromium, DOCX/PPTX/XLSX written with docx, pptxgenjs and
 //   exceljs and repacked, CSV and Markdown written as bytes.
 //   node scripts/make-reference-samples.mjs
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32 } from 'node:zlib';
+import { aptInstall, chromiumPath, has } from './system-packages.mjs';
 import { readZip, writeZip } from './zip-package.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'demo-assets', 'references');
 
-function has(command) {
-  return spawnSync('which', [command], { stdio: 'ignore' }).status === 0;
-}
-
 /** Debian's ffmpeg, installed through apt-get when missing and running as root. */
 function ensureFfmpeg() {
   if (has('ffmpeg')) return;
   if (process.getuid?.() !== 0) throw new Error('ffmpeg is missing: install it with apt-get install ffmpeg');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'ffmpeg'], {
-    stdio: 'inherit',
-    env,
-  });
+  aptInstall(['ffmpeg']);
 }
 
 // Chromium embeds CFF-outlined CJK fonts (Noto Sans CJK) glyph by glyph as Type 3 fonts, far too
@@ -261,9 +253,7 @@ function pagesHtml(pages, font) {
 
 async function chromium() {
   const { chromium: browser } = await import('@playwright/test');
-  const executablePath =
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  return browser.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  return browser.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 }
 
 async function screenshot(browser, html, size, scales = [2, 1.75, 1.5, 1.25, 1]) {

@@ -1,8 +1,9 @@
 // Runs every suite: type check, lint, format, unit and component tests, production build, browser tests.
 // Ends with one line "N passed, N failed" summing all of them.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { E2E_API_BASE } from './e2e-env.mjs';
+import { missingPackages } from './system-packages.mjs';
 
 const results = { passed: 0, failed: 0 };
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -21,27 +22,8 @@ function check(label, ok) {
   }
 }
 
-function has(command) {
-  try {
-    execFileSync('which', [command], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function hasCjkFonts() {
-  try {
-    return execFileSync('fc-list', [':lang=ja'], { encoding: 'utf8' }).includes('Noto');
-  } catch {
-    return existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
-  }
-}
-
 function ensureSystemPackages() {
-  const missing = [];
-  if (!process.env.CHROMIUM_PATH && !has('chromium')) missing.push('chromium');
-  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  const missing = missingPackages();
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
     console.log(`missing system packages (${missing.join(', ')}); install them with apt-get`);

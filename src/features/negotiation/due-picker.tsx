@@ -1,23 +1,18 @@
 import EventRounded from '@mui/icons-material/EventRounded';
-import { useEffect, useRef } from 'react';
 import { PrimaryButton } from '../../core/components/primary-button';
-import { useNavigator } from '../../core/navigator';
-import { compareRequestDays } from '../../data/request-draft';
-import { useL10n } from '../../l10n/l10n';
-import { japanToday, type PickerRange } from '../forms/request-dates-model';
+import { useActionContext } from '../../core/perform-action';
+import { requestDateValue } from '../../data/request-draft';
+import { japanToday, pickerRange, type PickerRange } from '../forms/request-dates-model';
 import { dueTimeOf } from './negotiation-page-model';
 
 const dayMs = 86_400_000;
 
 /** From yesterday to ten years ahead, in Japan's calendar; opens on the chosen day, or today. */
 export function duePickerRange(now: number, due: Date | null): PickerRange {
-  const today = japanToday(new Date(now));
-  const first = japanToday(new Date(now - dayMs));
-  const last = japanToday(new Date(now + 3650 * dayMs));
-  let initial = due === null ? today : japanToday(due);
-  if (compareRequestDays(initial, first) < 0) initial = first;
-  if (compareRequestDays(initial, last) > 0) initial = last;
-  return { first, last, initial, today };
+  const japanDay = (time: number) => japanToday(new Date(time));
+  const chosen = due === null ? '' : requestDateValue(japanDay(due.getTime()));
+  // Bounds ten years apart always leave a day to choose.
+  return pickerRange(chosen, japanDay(now - dayMs), japanDay(now + 3650 * dayMs), new Date(now))!;
 }
 
 /** The outlined button that opens the request form's calendar; the chosen day becomes 18:00 in Japan. */
@@ -32,20 +27,12 @@ export function DuePicker({
   label: string;
   onChange: (due: Date) => void;
 }) {
-  const navigator = useNavigator();
-  const l10n = useL10n();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const context = useActionContext();
   const open = async () => {
     const range = duePickerRange(Date.now(), value);
     const { showRequestDatePicker } = await import('../forms/request-date-picker');
-    const picked = await showRequestDatePicker(navigator, l10n, null, range);
-    if (picked !== null && mounted.current) {
+    const picked = await showRequestDatePicker(context.navigator, context.l10n, null, range);
+    if (picked !== null && context.mounted) {
       onChange(dueTimeOf(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
     }
   };

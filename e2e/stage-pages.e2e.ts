@@ -5,7 +5,7 @@ import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.t
 import { workSettings } from '../local-api/work-state.ts';
 import { expectAccessible, looks, useLook } from './a11y';
 import { expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
-import { openWorkPage, signInToWorkspace } from './workspace-helpers';
+import { openWorkPage, pageTitle, signInToWorkspace } from './workspace-helpers';
 
 // Each step waits on the local API and a page drawn afresh; a machine under load needs the time.
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -14,8 +14,6 @@ test.describe.configure({ mode: 'default' });
 test.use({ localApiOptions: { stageSamples: true } });
 
 type Who = 'customer' | 'provider';
-
-const pageTitle = (page: Page) => page.locator('[data-testid="tovo-page-title"]:visible');
 
 /** The whole board of a project: from its work page's stage track, then out to the overview. */
 async function openBoard(page: Page, who: Who, requestId: string) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, looks, useLook } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { openWorkPage } from './workspace-helpers';
+import { openWorkPage, pageTitle } from './workspace-helpers';
 import type { LocalApi } from '../local-api/app.ts';
 
 type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
@@ -37,8 +37,6 @@ const accessible = (page: Page) => expectAccessible(page, { exceptions });
 
 const posts = (api: LocalApi, fragment: string) =>
   api.control.requests.filter((r) => r.method === 'POST' && r.path.includes(fragment));
-
-const pageTitle = (page: Page) => page.locator('[data-testid="tovo-page-title"]:visible');
 
 test.describe('work page against the local API', () => {
   test('opens from the list and shows the request with its deliveries and history', async ({ page }) => {
@@ -159,7 +157,7 @@ test.describe('work page against the local API', () => {
     await settled(page);
     await expect(page.getByTestId('api-open-delivery')).toBeVisible();
     await page.getByTestId('api-open-delivery').click();
-    await expect(page.locator('[data-testid="tovo-page-title"]:visible')).toHaveText(/納品/);
+    await expect(pageTitle(page)).toHaveText(/納品/);
     await page.locator('[data-testid="tovo-page-back"]:visible').click();
     await expect(page.getByTestId('api-work-page')).toBeVisible();
     await settled(page);

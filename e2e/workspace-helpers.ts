@@ -3,6 +3,9 @@ import { expect, type SAMPLE_ACCOUNTS } from './fixtures';
 
 type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
 
+/** The title of the page on top (the pages below it stay in the document, hidden). */
+export const pageTitle = (page: Page) => page.locator('[data-testid="tovo-page-title"]:visible');
+
 /** Signs in from the first page and waits for the workspace. */
 export async function signInToWorkspace(page: Page, account: Account): Promise<void> {
   await page.goto('/');

@@ -1,14 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { settled, signInToWorkspace as signIn } from './workspace-helpers';
-
-const title = (page: Page) => page.locator('[data-testid="tovo-page-title"]:visible');
+import { pageTitle, settled, signInToWorkspace as signIn } from './workspace-helpers';
 
 test.describe('workspace against the local API', () => {
   test('the customer’s bar: four tabs around the request form', async ({ page }) => {
     await signIn(page, SAMPLE_ACCOUNTS.customer);
-    await expect(title(page)).toHaveText('ホーム');
+    await expect(pageTitle(page)).toHaveText('ホーム');
     const bar = page.getByTestId('api-workspace-bar');
     await expect(bar.getByRole('button')).toHaveText([
       'ホーム',
@@ -24,7 +21,7 @@ test.describe('workspace against the local API', () => {
       ['tab-0', 'ホーム'],
     ] as const) {
       await page.getByTestId(key).click();
-      await expect(title(page)).toHaveText(text);
+      await expect(pageTitle(page)).toHaveText(text);
       await expect(page.getByTestId(key)).toHaveAttribute('aria-current', 'page');
       await settled(page);
       await expectAccessible(page);
@@ -47,7 +44,7 @@ test.describe('workspace against the local API', () => {
       ['tab-4', 'アカウント'],
     ] as const) {
       await page.getByTestId(key).click();
-      await expect(title(page)).toHaveText(text);
+      await expect(pageTitle(page)).toHaveText(text);
       await settled(page);
       await expectAccessible(page);
     }
@@ -102,7 +99,7 @@ test.describe('workspace against the local API', () => {
   test('marks a notification read', async ({ page }) => {
     await signIn(page, SAMPLE_ACCOUNTS.customer);
     await page.getByTestId('api-notifications').click();
-    await expect(title(page)).toHaveText('通知');
+    await expect(pageTitle(page)).toHaveText('通知');
     const unread = page.locator('[data-testid^="api-notification-read-"]');
     const before = await unread.count();
     expect(before).toBeGreaterThan(0);
@@ -148,7 +145,7 @@ test.describe('workspace against the local API', () => {
     await page.getByTestId('tab-3').click();
     await page.getByTestId('language-menu').click();
     await page.getByTestId('language-zh').click();
-    await expect(title(page)).toHaveText('个人设置');
+    await expect(pageTitle(page)).toHaveText('个人设置');
     await expect(page.getByTestId('api-workspace-bar').getByRole('button')).toHaveText([
       '首页',
       '需求',

@@ -172,6 +172,17 @@ function paths(value: unknown, prefix: Path = []): Path[] {
 
 type Damage = { at: number; kind: 'remove' | 'null' | 'retype'; value: unknown };
 
+/**
+ * A copy of a stray value's lists and objects. A value placed as it is would be damaged further in
+ * place by the next damage, and fast-check hands the same value to later runs, where it could end up
+ * inside itself. Numbers kept apart by the decoder stay the instances they are.
+ */
+function fresh(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fresh);
+  if (isJsonObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fresh(v)]));
+  return value;
+}
+
 function damaged(source: JsonObject, damages: Damage[]): JsonObject {
   const copy = structuredClone(source) as Record<string | number, unknown>;
   for (const damage of damages) {
@@ -185,7 +196,7 @@ function damaged(source: JsonObject, damages: Damage[]): JsonObject {
       if (Array.isArray(parent)) parent.splice(Number(key), 1);
       else delete parent[key];
     } else {
-      parent[key] = damage.kind === 'null' ? null : damage.value;
+      parent[key] = damage.kind === 'null' ? null : fresh(damage.value);
     }
   }
   return copy;

@@ -409,6 +409,11 @@ describe('parseAnswer', () => {
     '{"t":"2026-03-01T10:00:00.000Z","n":"1.5e3 \\" 2.0","x":3}',
     '{"u":"\\u0031.5","v":[1,2.5]}',
     '{"__proto__":{"a":1},"k":1}',
+    '{ "a" :\n 2.0 , "b" : [ 1 ,\t-2.5e3 ] }',
+    '[ 9007199254740993 ]',
+    ' 2.0',
+    '-1.5',
+    '{"q":"say \\":1.5, [2.0","r":2}',
   ])('reads %s exactly as the integer-keeping parser does', (text) => {
     expect(parseAnswer(text)).toEqual(parseJson(text));
   });
@@ -419,6 +424,43 @@ describe('parseAnswer', () => {
         expect(parseAnswer(text)).toEqual(parseJson(text));
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('agrees with it on texts with white space and numbers written as "2.0", "1e3" or 16 digits', () => {
+    const space = fc.constantFrom('', ' ', '\n', '\t ');
+    const number = fc.oneof(
+      fc.integer().map(String),
+      fc.integer({ min: -99, max: 99 }).map((n) => `${n}.0`),
+      fc.tuple(fc.integer({ min: -9, max: 9 }), fc.nat(99)).map(([n, f]) => `${n}.${f}`),
+      fc.tuple(fc.nat(9), fc.constantFrom('e', 'E', 'e+', 'e-'), fc.nat(20)).map((p) => p.join('')),
+      fc.bigInt({ min: 10n ** 15n, max: 10n ** 20n }).map(String),
+    );
+    // Texts that hold what the fast check looks for: colons, commas, brackets, digits and points.
+    const text = fc.stringMatching(/^[a-z0-9 ".:,[\]eE-]{0,12}$/).map((content) => JSON.stringify(content));
+    const value = fc.letrec<{ value: string }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        number,
+        text,
+        fc.constantFrom('true', 'null'),
+        fc
+          .tuple(space, fc.array(tie('value'), { maxLength: 4 }))
+          .map(([gap, items]) => `[${gap}${items.join(`${gap},${gap}`)}${gap}]`),
+        fc
+          .tuple(space, fc.array(fc.tuple(text, tie('value')), { maxLength: 4 }))
+          .map(
+            ([gap, members]) =>
+              `{${gap}${members.map(([key, member]) => `${key}${gap}:${gap}${member}`).join(`${gap},${gap}`)}${gap}}`,
+          ),
+      ),
+    })).value;
+    const spaced = fc.tuple(space, value, space).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(spaced, (json) => {
+        expect(parseAnswer(json)).toEqual(parseJson(json));
+      }),
+      { numRuns: 500 },
     );
   });
 });

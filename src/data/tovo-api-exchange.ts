@@ -125,43 +125,19 @@ function errorAnswer(
 }
 
 /**
- * `parseJson`, faster for the usual answer: when every number of the text is a short integer,
- * the native parser gives the very same value, so only texts with a fraction, an exponent or a long
- * digit run (which might not be a safe integer) take the slower integer-keeping parser.
+ * `parseJson`, faster for the usual answer: when no number of the text has a fraction, an exponent or
+ * a long digit run (which might not be a safe integer), the native parser gives the very same value,
+ * so only the other texts take the slower integer-keeping parser.
  */
 export function parseAnswer(text: string): unknown {
-  return !mayHoldLongOrFractionalNumber.test(text) || onlyShortIntegers(text)
-    ? JSON.parse(text)
-    : parseJson(text);
+  return mayHoldLongOrFractionalNumber.test(text) ? parseJson(text) : JSON.parse(text);
 }
 
-// A fraction or an exponent follows a digit, and an unsafe integer has sixteen digits in a row, so a
-// text without either holds only short integers. Texts inside strings can match too: those take the
-// exact scan below, which skips strings.
-const mayHoldLongOrFractionalNumber = /[0-9][.eE]|[0-9]{16}/;
-
-function onlyShortIntegers(text: string): boolean {
-  let inString = false;
-  let digits = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i += 1;
-      else if (c === 0x22) inString = false;
-      continue;
-    }
-    if (c >= 0x30 && c <= 0x39) {
-      digits += 1;
-      if (digits > 15) return false;
-      continue;
-    }
-    // Outside texts a point only stands in a number, and "e" after a digit only in an exponent.
-    if (c === 0x2e || ((c === 0x65 || c === 0x45) && digits > 0)) return false;
-    if (c === 0x22) inString = true;
-    digits = 0;
-  }
-  return true;
-}
+// Outside texts a number stands first, or after a member's name and colon, a comma or "[", with
+// white space between; its fraction or exponent follows its digits, and an unsafe integer has sixteen
+// digits. Matching only there keeps times such as "10:00:00.000Z" out (no quote before their colons);
+// a text that merely looks so (a quoted quote and colon, a comma before "1.5") takes the slow parser.
+const mayHoldLongOrFractionalNumber = /^\s*[-\d]|(?:"\s*:|[,[])\s*-?(?:\d+[.eE]|\d{16})/;
 
 function transportFailure(error: unknown): unknown {
   if (error instanceof TimedOut) return new RepositoryException('network_unavailable', 'Request timed out');

@@ -92,6 +92,59 @@ describe('base origin', () => {
     expect(url.href).toBe('https://api.tovo.test/api/v1/mobile/requests?limit=100&q=a+b%26c%3Dd%2F%C3%A9');
     expect(client._uri('mobile/auth/me', null).search).toBe('');
   });
+
+  it('builds every URL as resolving the path against the base would', () => {
+    const resolved = (base: URL, path: string, query: Record<string, string> | null) => {
+      const url = new URL((base.pathname.endsWith('/api/v1/') ? '' : 'api/v1/') + path, base);
+      url.search = query ? new URLSearchParams(query).toString() : '';
+      return url.href;
+    };
+    const bases = ['https://api.tovo.test/', 'https://API.tovo.test:443/app', 'http://127.0.0.1:8787/api/v1'];
+    const path = fc
+      .array(
+        fc.constantFrom(
+          'a',
+          'Z',
+          '9',
+          '-',
+          '.',
+          '..',
+          '%2e',
+          '%2E',
+          '%2F',
+          '%',
+          '/',
+          '?',
+          '#',
+          ' ',
+          'é',
+          '\\',
+          '~',
+          ':',
+        ),
+        {
+          maxLength: 8,
+        },
+      )
+      .map((parts) => parts.join(''));
+    const query = fc.option(
+      fc.dictionary(fc.string({ maxLength: 3 }), fc.string({ maxLength: 3 }), { maxKeys: 2 }),
+    );
+    fc.assert(
+      fc.property(fc.constantFrom(...bases), path, query, (base, p, q) => {
+        const client = new TovoApiClient(base, () => {});
+        const outcome = (build: () => string) => {
+          try {
+            return build();
+          } catch (error) {
+            return error instanceof TypeError ? 'refused' : error;
+          }
+        };
+        expect(outcome(() => client._href(p, q))).toBe(outcome(() => resolved(client.baseUri, p, q)));
+      }),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('pathSegment', () => {
@@ -332,18 +385,58 @@ describe('failures', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('times out a request that does not answer, and aborts it', async () => {
+  it('times out a request that does not answer, and lets its late answer go unread', async () => {
     vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    const { client } = signedIn((request) => {
-      signal = request.signal;
-      return new Promise<Response>(() => {});
-    });
+    let answer!: (response: Response) => void;
+    const { client } = signedIn(() => new Promise<Response>((resolve) => (answer = resolve)));
     const pending = failure(client.send('GET', 'mobile/auth/me', { requestTimeout: 5_000 }));
-    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(4_999);
+    const early = await Promise.race([pending, Promise.resolve('waiting')]);
+    expect(early).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
     const error = await pending;
     expect([error.code, error.message]).toEqual(['network_unavailable', 'Request timed out']);
-    expect(signal?.aborted).toBe(true);
+    let cancelled = false;
+    const late = new ReadableStream<Uint8Array>({ cancel: () => void (cancelled = true) });
+    answer(new Response(late, { status: 200 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cancelled).toBe(true);
+  });
+
+  it('keeps the time limit of each request when several are under way', async () => {
+    vi.useFakeTimers();
+    const { client } = signedIn(() => new Promise<Response>(() => {}));
+    const long = failure(client.send('GET', 'a'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    const short = failure(client.send('GET', 'b', { requestTimeout: 5_000 }));
+    const order: string[] = [];
+    void long.then(() => order.push('long'));
+    void short.then(() => order.push('short'));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['short']);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(order).toEqual(['short']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['short', 'long']);
+  });
+
+  it('gives a request sent after a quick one its whole time limit', async () => {
+    vi.useFakeTimers();
+    const { fetch } = fakeFetch(json({}));
+    const { client } = signedIn((request) =>
+      request.url.endsWith('/quick') ? fetch(request) : new Promise<Response>(() => {}),
+    );
+    await client.send('GET', 'quick');
+    await vi.advanceTimersByTimeAsync(20_000);
+    const slow = failure(client.send('GET', 'slow'));
+    let done = false;
+    void slow.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await slow).message).toBe('Request timed out');
   });
 
   it('counts reading the body within the time limit', async () => {

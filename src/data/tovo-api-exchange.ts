@@ -11,6 +11,104 @@ const utf8Encoder = new TextEncoder();
 
 class TimedOut extends Error {}
 
+interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly bytes: Uint8Array;
+}
+
+interface Watched {
+  readonly at: number;
+  readonly expire: () => void;
+}
+
+/**
+ * The time limits of one client's requests under way, watched by one timer instead of one per
+ * request: a run of requests one after another sets it once. An expired limit fails its request;
+ * the request itself is not stopped, and whatever it answers later is ignored.
+ */
+class TimeLimits {
+  private readonly watched = new Set<Watched>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private wakeAt = Infinity;
+
+  watch(limit: number, expire: () => void): Watched {
+    const entry = { at: performance.now() + limit, expire };
+    this.watched.add(entry);
+    if (entry.at < this.wakeAt) this.wake(entry.at);
+    return entry;
+  }
+
+  release(entry: Watched): void {
+    this.watched.delete(entry);
+  }
+
+  private wake(at: number): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.wakeAt = at;
+    this.timer = setTimeout(() => this.expire(), Math.max(0, at - performance.now()));
+    // In Node the timer alone keeps no process alive; the requests it watches do.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  private expire(): void {
+    this.timer = null;
+    this.wakeAt = Infinity;
+    const now = performance.now();
+    let next = Infinity;
+    for (const entry of this.watched) {
+      if (entry.at <= now) {
+        this.watched.delete(entry);
+        entry.expire();
+      } else if (entry.at < next) {
+        next = entry.at;
+      }
+    }
+    if (next !== Infinity) this.wake(next);
+  }
+}
+
+const timeLimits = new WeakMap<TovoApiClient, TimeLimits>();
+
+const globalFetch = (request: Request) => globalThis.fetch(request);
+
+/** Sends `request` and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */
+function answerWithin(client: TovoApiClient, request: Request, limit: number): Promise<Answer> {
+  let limits = timeLimits.get(client);
+  if (limits === undefined) timeLimits.set(client, (limits = new TimeLimits()));
+  const transport = client.client ?? globalFetch;
+  return new Promise<Answer>((resolve, reject) => {
+    let expired = false;
+    const watched = limits.watch(limit, () => {
+      expired = true;
+      reject(new TimedOut());
+    });
+    const settle = () => limits.release(watched);
+    (async () => {
+      const response = await transport(request);
+      if (expired) {
+        // Too late: nobody reads it, so let the connection go.
+        response.body?.cancel().catch(() => {});
+        return null;
+      }
+      return { status: response.status, headers: response.headers, bytes: await readBytes(response) };
+    })().then(
+      (answer) => {
+        settle();
+        if (answer !== null) resolve(answer);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 /**
  * One request of `client`, sent with the token and generation it had when the call began; a
  * sign-in that changed meanwhile fails the answer with "session_changed".
@@ -24,65 +122,41 @@ export async function exchange(
   token: string | null,
   generation: number,
 ): Promise<ApiResponse> {
-  const url = client._uri(path, options.query);
-  const headers = new Headers({ Accept: 'application/json' });
-  if (authenticated) headers.set('Authorization', `Bearer ${token}`);
-  if (options.idempotencyKey != null) headers.set('Idempotency-Key', options.idempotencyKey);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (authenticated) headers.Authorization = `Bearer ${token}`;
+  if (options.idempotencyKey != null) headers['Idempotency-Key'] = options.idempotencyKey;
   let body: Uint8Array<ArrayBuffer> | undefined;
   let requestMethod = method;
   if (options.fileName != null) {
     requestMethod = 'POST';
     const boundary = multipartBoundary();
-    headers.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
+    headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
     body = multipartBody(boundary, options.fileName, options.bytes ?? new Uint8Array());
   } else if (options.body != null) {
-    headers.set('Content-Type', 'application/json; charset=utf-8');
+    headers['Content-Type'] = 'application/json; charset=utf-8';
     body = utf8Encoder.encode(stringifyJson(options.body));
   }
 
-  const aborter = new AbortController();
   // Built outside the transport's try: a request the platform refuses is our fault, not the network's.
-  const request = new Request(url, {
+  const request = new Request(client._href(path, options.query), {
     method: requestMethod,
     headers,
     body,
     redirect: 'manual',
-    signal: aborter.signal,
   });
-  const limit = options.requestTimeout ?? client.timeout;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TimedOut());
-      aborter.abort();
-    }, limit);
-  });
-  let status: number;
-  let responseHeaders: Headers;
-  let bytes: Uint8Array;
+  let answer: Answer;
   try {
-    const transport = client.client ?? ((r: Request) => globalThis.fetch(r));
-    const exchange = (async () => {
-      const response = await transport(request);
-      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
-    })();
-    // The answer of a request that ran out of time is ignored, whatever it turns out to be.
-    exchange.catch(() => {});
-    const answer = await Promise.race([exchange, timedOut]);
-    status = answer.response.status;
-    responseHeaders = answer.response.headers;
-    bytes = answer.bytes;
+    answer = await answerWithin(client, request, options.requestTimeout ?? client.timeout);
   } catch (error) {
     throw transportFailure(error);
-  } finally {
-    clearTimeout(timer);
   }
 
   if (client.generation !== generation) {
     throw new RepositoryException('session_changed', 'Session changed');
   }
-  if (status >= 200 && status <= 299) return { status, headers: responseHeaders, body: bytes };
-  throw errorAnswer(client, status, bytes, authenticated);
+  const { status } = answer;
+  if (status >= 200 && status <= 299) return { status, headers: answer.headers, body: answer.bytes };
+  throw errorAnswer(client, status, answer.bytes, authenticated);
 }
 
 /** The JSON object of an answer; anything else is an invalid response. */

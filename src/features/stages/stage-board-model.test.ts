@@ -162,6 +162,22 @@ describe('reading a board once', () => {
     expect(() => readStageBoard(board(undefined, { changes: [change] }))).toThrow(FormatError);
   });
 
+  it('a decided change carries no verdict of its own in its decision: its status is the verdict', () => {
+    const decision = {
+      feedback: '今回は見送ります',
+      decided_name: '佐藤',
+      decided_at: '2026-03-26T00:00:00Z',
+    };
+    const change = changeJson('c1', { status: 'rejected', decision });
+    const view = readStageBoard(board(undefined, { changes: [change] }));
+    expect(view.changes[0].status).toBe('rejected');
+    expect(view.changes[0].decision).toEqual({
+      decidedName: '佐藤',
+      decidedAt: new Date('2026-03-26T00:00:00Z'),
+      feedback: '今回は見送ります',
+    });
+  });
+
   it('optional values read as absent: no event reason, no feedback, no submission id', () => {
     const version = submissionJson('sub-1', {
       decision: { decision: 'confirmed', decided_name: '佐藤', decided_at: '2026-03-21T00:00:00Z' },

@@ -45,7 +45,10 @@ function submissionObject(state: LocalState, submission: SubmissionRow): JsonObj
   const { file_ids, submitted_by: _by, withdrawn_at: _withdrawn, ...rest } = submission;
   const files = file_ids.flatMap((id) => {
     const file = state.files.get(id);
-    return file ? [{ ...fileObject(file), sha256: digest(file.content) }] : [];
+    if (!file) return [];
+    // A version's files carry no purpose: the client reads them all as "other".
+    const { purpose: _purpose, ...fields } = fileObject(file);
+    return [{ ...fields, sha256: digest(file.content) }];
   });
   return { ...(rest as unknown as JsonObject), files, files_available: filesAvailable(state, submission) };
 }

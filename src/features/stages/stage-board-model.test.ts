@@ -151,7 +151,7 @@ describe('reading a board once', () => {
     expect(() => readStageBoard(record)).toThrow(FormatError);
   });
 
-  it('an event without its actor, or a change without its time, fails the read', () => {
+  it('an event without its actor, a change without its time, or a change decided at a text that is no time, fails the read', () => {
     const event = stageIn(0, 'in_progress', {
       events: [{ event_type: 'started', occurred_at: '2026-03-01T00:00:00Z' }],
     });
@@ -160,6 +160,11 @@ describe('reading a board once', () => {
     );
     const change = changeJson('c1', { proposed_at: null });
     expect(() => readStageBoard(board(undefined, { changes: [change] }))).toThrow(FormatError);
+    const decided = changeJson('c2', {
+      status: 'approved',
+      decision: { feedback: '', decided_name: '佐藤', decided_at: 'yesterday' },
+    });
+    expect(() => readStageBoard(board(undefined, { changes: [decided] }))).toThrow(FormatError);
   });
 
   it('a decided change carries no verdict of its own in its decision: its status is the verdict', () => {

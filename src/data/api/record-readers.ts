@@ -108,13 +108,6 @@ export function _reference(json: JsonObject, scopeVersion: number): TaskReferenc
   });
 }
 
-const SCHEDULE_DATES = {
-  prototypeDate: 'prototype_date',
-  firstTestDate: 'first_test_date',
-  integrationDate: 'integration_date',
-  launchTestDate: 'launch_test_date',
-} as const;
-
 /** A schedule object; without one (empty), the dates of the request's original form. */
 export function _customerSchedule(
   schedule: JsonObject,
@@ -126,12 +119,12 @@ export function _customerSchedule(
   let completionDate = parseRequestDate(jsonMember(source, 'completion_date'));
   if (completionDate === null && empty)
     completionDate = parseRequestDate(jsonMember(original, 'timing_text'));
-  const dates = Object.fromEntries(
-    Object.entries(SCHEDULE_DATES).map(([field, key]) => [field, parseRequestDate(jsonMember(source, key))]),
-  );
   const sourceVersion = jsonMember(schedule, 'source_request_version');
   return new RequestSchedule({
-    ...dates,
+    prototypeDate: parseRequestDate(jsonMember(source, 'prototype_date')),
+    firstTestDate: parseRequestDate(jsonMember(source, 'first_test_date')),
+    integrationDate: parseRequestDate(jsonMember(source, 'integration_date')),
+    launchTestDate: parseRequestDate(jsonMember(source, 'launch_test_date')),
     completionDate,
     scheduleVersion: jsonIntOr(schedule, 'schedule_version', 0),
     sourceRequestVersion: isJsonInteger(sourceVersion) ? sourceVersion : (options.sourceRequestVersion ?? 0),

@@ -48,19 +48,18 @@ export async function _all(
   query: Readonly<Record<string, string>> = {},
 ): Promise<JsonObject[]> {
   const rows: JsonObject[] = [];
-  const seen = new Set<string>();
+  const seen = new SeenRows();
   for (let page = 0; ; page += 1) {
     if (page >= MAX_PAGES) throw invalidServiceResponse();
     const answer = await api.json('GET', path, {
       query: { ...query, limit: String(PAGE_SIZE), offset: String(page * PAGE_SIZE) },
     });
     const items = jsonMember(answer, 'items');
-    const pageRows = Array.isArray(items) ? items.map((entry) => (isJsonObject(entry) ? entry : {})) : [];
+    const pageRows = Array.isArray(items) ? items : [];
     let added = 0;
-    for (const row of pageRows) {
-      const key = rowKey(row);
-      if (seen.has(key)) continue;
-      seen.add(key);
+    for (const entry of pageRows) {
+      const row = isJsonObject(entry) ? entry : {};
+      if (!seen.add(row)) continue;
       rows.push(row);
       added += 1;
     }
@@ -70,11 +69,25 @@ export async function _all(
   }
 }
 
-function rowKey(row: JsonObject): string {
-  const id = jsonMember(row, 'id');
-  if (typeof id === 'string') return `s:${id}`;
-  if (isJsonInteger(id)) return `n:${id}`;
-  return `j:${stringifyJson(row)}`;
+/** The rows of a list read so far, told apart by their "id" (a text or an integer), else by their whole JSON. */
+class SeenRows {
+  private readonly texts = new Set<string>();
+  private readonly integers = new Set<number>();
+  private readonly others = new Set<string>();
+
+  /** False when the row was seen before. */
+  add(row: JsonObject): boolean {
+    const id = jsonMember(row, 'id');
+    if (typeof id === 'string') return added(this.texts, id);
+    if (isJsonInteger(id)) return added(this.integers, id);
+    return added(this.others, stringifyJson(row));
+  }
+}
+
+function added<T>(set: Set<T>, key: T): boolean {
+  if (set.has(key)) return false;
+  set.add(key);
+  return true;
 }
 
 const superseded = () => new RepositoryException('refresh_superseded', 'A newer refresh is in progress');

@@ -507,8 +507,18 @@ describe('parseAnswer', () => {
     ' 2.0',
     '-1.5',
     '{"q":"say \\":1.5, [2.0","r":2}',
+    '{"a":[{"b":[12345678901234567]}],"c":"x"}',
+    '{"a":"1e2 at 10:00:00.5","b":1E5}',
   ])('reads %s exactly as the integer-keeping parser does', (text) => {
     expect(parseAnswer(text)).toEqual(parseJson(text));
+  });
+
+  it('reads a deeply nested answer as the native parser does', () => {
+    const text = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
+    let value = parseAnswer(text);
+    let depth = 0;
+    for (; Array.isArray(value); depth += 1) value = value[0];
+    expect([depth, value]).toEqual([20_000, 1]);
   });
 
   it('agrees with the integer-keeping parser on any JSON text', () => {

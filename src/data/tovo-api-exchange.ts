@@ -199,19 +199,72 @@ function errorAnswer(
 }
 
 /**
- * `parseJson`, faster for the usual answer: when no number of the text has a fraction, an exponent or
- * a long digit run (which might not be a safe integer), the native parser gives the very same value,
- * so only the other texts take the slower integer-keeping parser.
+ * `parseJson`, faster for the usual answer: when every number of the text is an integer written
+ * without fraction or exponent, and a safe one, the native parser gives the very same value, so only
+ * the other texts take the slower integer-keeping parser.
  */
 export function parseAnswer(text: string): unknown {
-  return mayHoldLongOrFractionalNumber.test(text) ? parseJson(text) : JSON.parse(text);
+  if (writesFractionOrExponent(text)) return parseJson(text);
+  const value: unknown = JSON.parse(text);
+  return onlySafeIntegers(value) ? value : parseJson(text);
 }
 
-// Outside texts a number stands first, or after a member's name and colon, a comma or "[", with
-// white space between; its fraction or exponent follows its digits, and an unsafe integer has sixteen
-// digits. Matching only there keeps times such as "10:00:00.000Z" out (no quote before their colons);
-// a text that merely looks so (a quoted quote and colon, a comma before "1.5") takes the slow parser.
-const mayHoldLongOrFractionalNumber = /^\s*[-\d]|(?:"\s*:|[,[])\s*-?(?:\d+[.eE]|\d{16})/;
+// A fraction's point or an exponent's letter follows the digits of its number. The points are found
+// quickly; each, and each letter after a digit, counts when the digits stand where a number can.
+const afterDigitExponent = /[0-9][eE]/g;
+
+function writesFractionOrExponent(text: string): boolean {
+  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
+    if (digitsStandAsNumber(text, at)) return true;
+  }
+  afterDigitExponent.lastIndex = 0;
+  while (afterDigitExponent.test(text)) {
+    if (digitsStandAsNumber(text, afterDigitExponent.lastIndex - 1)) return true;
+  }
+  return false;
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+// JSON's white space: space, tab, line feed, carriage return.
+const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+/**
+ * Whether the digits just before `at` stand where a number can: first in the text, or after a comma,
+ * a "[", or a colon that follows a quote (the end of a member's name), with white space and a minus
+ * between. Digits inside a text ("10:00:00.000Z", "v2.0") do not; a text that merely looks so (a
+ * quoted quote and colon, a comma before "1.5") counts, and only costs the slower parser.
+ */
+function digitsStandAsNumber(text: string, at: number): boolean {
+  let i = at - 1;
+  if (!isDigit(text.charCodeAt(i))) return false;
+  while (i >= 0 && isDigit(text.charCodeAt(i))) i -= 1;
+  if (i >= 0 && text.charCodeAt(i) === 0x2d) i -= 1;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i -= 1;
+  if (i < 0) return true;
+  const c = text.charCodeAt(i);
+  if (c === 0x2c || c === 0x5b) return true;
+  if (c !== 0x3a) return false;
+  i -= 1;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i -= 1;
+  return i >= 0 && text.charCodeAt(i) === 0x22;
+}
+
+/** Every number of a decoded value is a safe integer; one beyond (sixteen digits or more) is not. */
+function onlySafeIntegers(value: unknown): boolean {
+  // A stack instead of recursion: the native parser takes any depth, so this must too.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'number') {
+      if (!Number.isSafeInteger(next)) return false;
+    } else if (Array.isArray(next)) {
+      for (const member of next) pending.push(member);
+    } else if (next !== null && typeof next === 'object') {
+      for (const key in next) pending.push((next as Record<string, unknown>)[key]);
+    }
+  }
+  return true;
+}
 
 function transportFailure(error: unknown): unknown {
   if (error instanceof TimedOut) return new RepositoryException('network_unavailable', 'Request timed out');

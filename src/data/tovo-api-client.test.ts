@@ -242,6 +242,37 @@ describe('send', () => {
     expect([...new Uint8Array(await request.arrayBuffer())]).toEqual(expected);
   });
 
+  it('gives the global fetch the same request as a transport gets, and keeps a refused one from it', async () => {
+    const browserFetch = vi.fn(async (_url: string, _init: RequestInit) => json({ ok: true }));
+    vi.stubGlobal('fetch', browserFetch);
+    const client = new TovoApiClient('https://api.tovo.test/', () => {});
+    client.setToken('tok-1');
+    await client.json('POST', 'mobile/requests', {
+      body: { a: 1 },
+      idempotencyKey: 'k-1',
+      query: { q: 'x y' },
+    });
+    const [url, init] = browserFetch.mock.calls[0];
+    const request = new Request(url, init);
+    expect([request.url, request.method, request.redirect]).toEqual([
+      'https://api.tovo.test/api/v1/mobile/requests?q=x+y',
+      'POST',
+      'manual',
+    ]);
+    expect(Object.fromEntries(request.headers)).toEqual({
+      accept: 'application/json',
+      authorization: 'Bearer tok-1',
+      'content-type': 'application/json; charset=utf-8',
+      'idempotency-key': 'k-1',
+    });
+    expect(await request.text()).toBe('{"a":1}');
+    client.setToken('tok\nX-Injected: 1');
+    const error = await client.send('GET', 'x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(browserFetch).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
   it('hands the transport every call to the global fetch of the moment when none was given', async () => {
     const first = vi.fn(async () => json({ n: 1 }));
     const second = vi.fn(async () => json({ n: 2 }));
@@ -452,13 +483,22 @@ describe('failures', () => {
     expect((await pending).message).toBe('Request timed out');
   });
 
-  it('passes errors that are no transport failure unchanged', async () => {
-    const bug = new RangeError('bug');
-    const { client } = signedIn(async () => {
-      throw bug;
-    });
-    await expect(client.send('GET', 'x')).rejects.toBe(bug);
-  });
+  it.each(['at once', 'later'])(
+    'passes errors that are no transport failure unchanged, thrown %s',
+    async (when) => {
+      const bug = new RangeError('bug');
+      const { client } = signedIn(
+        when === 'at once'
+          ? () => {
+              throw bug;
+            }
+          : async () => {
+              throw bug;
+            },
+      );
+      await expect(client.send('GET', 'x')).rejects.toBe(bug);
+    },
+  );
 
   it('passes a request the platform refuses unchanged instead of calling it a network failure', async () => {
     const { fetch, requests } = fakeFetch();

@@ -70,13 +70,14 @@ class TimeLimits {
 
 const timeLimits = new WeakMap<TovoApiClient, TimeLimits>();
 
-const globalFetch = (request: Request) => globalThis.fetch(request);
-
-/** Sends `request` and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */
-function answerWithin(client: TovoApiClient, request: Request, limit: number): Promise<Answer> {
+/** Sends and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */
+function answerWithin(
+  client: TovoApiClient,
+  send: () => Response | Promise<Response>,
+  limit: number,
+): Promise<Answer> {
   let limits = timeLimits.get(client);
   if (limits === undefined) timeLimits.set(client, (limits = new TimeLimits()));
-  const transport = client.client ?? globalFetch;
   return new Promise<Answer>((resolve, reject) => {
     let expired = false;
     const watched = limits.watch(limit, () => {
@@ -84,8 +85,9 @@ function answerWithin(client: TovoApiClient, request: Request, limit: number): P
       reject(new TimedOut());
     });
     const settle = () => limits.release(watched);
+    // A transport that throws at once fails this async function, not the caller.
     (async () => {
-      const response = await transport(request);
+      const response = await send();
       if (expired) {
         // Too late: nobody reads it, so let the connection go.
         response.body?.cancel().catch(() => {});
@@ -138,15 +140,26 @@ export async function exchange(
   }
 
   // Built outside the transport's try: a request the platform refuses is our fault, not the network's.
-  const request = new Request(client._href(path, options.query), {
-    method: requestMethod,
-    headers,
-    body,
-    redirect: 'manual',
-  });
+  const href = client._href(path, options.query);
+  const transport = client.client;
+  let send: () => Response | Promise<Response>;
+  if (transport === null) {
+    // The browser's fetch takes the parts themselves: a Request built first it would only copy again.
+    // The Headers check what the Request would have refused (a token that is no header value).
+    const init: RequestInit = {
+      method: requestMethod,
+      headers: new Headers(headers),
+      body,
+      redirect: 'manual',
+    };
+    send = () => globalThis.fetch(href, init);
+  } else {
+    const request = new Request(href, { method: requestMethod, headers, body, redirect: 'manual' });
+    send = () => transport(request);
+  }
   let answer: Answer;
   try {
-    answer = await answerWithin(client, request, options.requestTimeout ?? client.timeout);
+    answer = await answerWithin(client, send, options.requestTimeout ?? client.timeout);
   } catch (error) {
     throw transportFailure(error);
   }

@@ -700,6 +700,10 @@ describe('_notification', () => {
   it.each([
     [42, '42'],
     ['n-1', 'n-1'],
+    [true, 'true'],
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
   ])('id %j is the text %j', (id, text) => {
     expect(_notification({ id, created_at: T0 }).id).toBe(text);
   });
@@ -727,9 +731,6 @@ describe('_notification', () => {
   });
 
   it.each([
-    ['no id', { created_at: T0 }],
-    ['a null id', { id: null, created_at: T0 }],
-    ['an object id', { id: {}, created_at: T0 }],
     ['no created_at', { id: 1 }],
     ['read_at not a time', { id: 1, created_at: T0, read_at: true }],
   ])('%s is a format failure', (_name, json) => {

@@ -340,13 +340,17 @@ export function _chatMessage(json: JsonObject): ChatMessage {
   );
 }
 
-/** A notification id as text: a text as it is, a number in its received digits. */
+/**
+ * A notification id as text: a text as it is, a number in its received digits, a boolean as its word.
+ * Anything else gives the empty id: the notification still shows, and it is never marked read, since
+ * "null" would address a wrong path. One such row must not make every page fail.
+ */
 function notificationId(value: unknown): string {
   if (isText(value)) return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (isLosslessNumber(value)) return value.value;
-  // Without an id the notification cannot be marked read; "null" would address a wrong path.
-  return strictJson.fail('"id" is not a text or number');
+  if (typeof value === 'boolean') return String(value);
+  return '';
 }
 
 export function _notification(json: JsonObject): AppNotification {

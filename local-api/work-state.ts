@@ -45,7 +45,14 @@ export interface ChangeRow {
   proposed_name: string;
   proposed_at: string;
   affected_stage_keys: string[];
-  decision: JsonObject | null;
+  /** The verdict is the change's status; the decision says only who decided, when and why. */
+  decision: ChangeDecisionRow | null;
+}
+
+export interface ChangeDecisionRow {
+  feedback: string;
+  decided_name: string;
+  decided_at: string;
 }
 
 export interface BoardRow {

@@ -49,11 +49,12 @@ export interface ChangeRow {
   decision: ChangeDecisionRow | null;
 }
 
-export interface ChangeDecisionRow {
+// A type, not an interface, so that it stays assignable to JSON.
+export type ChangeDecisionRow = {
   feedback: string;
   decided_name: string;
   decided_at: string;
-}
+};
 
 export interface BoardRow {
   stages: StageRow[];

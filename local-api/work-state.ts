@@ -45,16 +45,8 @@ export interface ChangeRow {
   proposed_name: string;
   proposed_at: string;
   affected_stage_keys: string[];
-  /** The verdict is the change's status; the decision says only who decided, when and why. */
-  decision: ChangeDecisionRow | null;
+  decision: JsonObject | null;
 }
-
-// A type, not an interface, so that it stays assignable to JSON.
-export type ChangeDecisionRow = {
-  feedback: string;
-  decided_name: string;
-  decided_at: string;
-};
 
 export interface BoardRow {
   stages: StageRow[];

@@ -293,7 +293,7 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
     }
     const feedback = text(body, 'feedback').trim();
     change.status = decision;
-    change.decision = { feedback, decided_name: account.display_name, decided_at: state.nowText() };
+    change.decision = { decision, feedback, decided_name: account.display_name, decided_at: state.nowText() };
     if (decision === 'approved') {
       // Reopened stages are worked on again from the version that was confirmed; it stays current
       // until a new one is submitted, so its confirmation shows as no longer valid.

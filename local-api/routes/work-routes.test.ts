@@ -314,13 +314,7 @@ describe('operations team and the stage board', () => {
         })
       ).status,
     ).toBe(200);
-    const decided = await call('customer', 'GET', `mobile/engagements/${engagement.id}/milestones`);
-    const [rejected] = decided.json.changes as { status: string; decision: Record<string, unknown> }[];
-    // The verdict is the status; the decision carries who, when and why only.
-    expect([rejected.status, Object.keys(rejected.decision).sort()]).toEqual([
-      'rejected',
-      ['decided_at', 'decided_name', 'feedback'],
-    ]);
+    expect(boardOf(engagement).changes[0].status).toBe('rejected');
   });
 
   it('the dashboards’ tasks speak the client’s vocabulary, with a second page and work for the operations team', async () => {

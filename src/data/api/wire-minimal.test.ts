@@ -81,7 +81,11 @@ describe('record readers take the smallest objects', () => {
       () => _delivery({ id: 'd', source_file_id: null, repository_url: null }),
       { version: 0, label: '', published: false, sourceFileId: null, files: [] },
     ],
-    ['file', () => _file({}), { id: '', mediaType: 'application/octet-stream', purpose: 'other' }],
+    [
+      'file',
+      () => _file({}),
+      { id: '', mediaType: 'application/octet-stream', purpose: 'other', isReady: true },
+    ],
     ['reference', () => _reference({}, 1), { kind: 'other', previewState: 'unsupported', fileName: '' }],
     ['message', () => _chatMessage({ sent_at: T }), { authorName: '', authorId: null, body: '' }],
     ['notification', () => _notification({ created_at: T }), { id: '', templateKey: '', readAt: null }],

@@ -353,7 +353,8 @@ const customerAnswers: Record<string, Answer> = {
   'POST mobile/engagements/eng-1/milestone-changes/chg-1/decision': {},
   'GET mobile/engagements/eng-1/timeline': { items: [], total: 0, limit: 10, offset: 0 },
   'GET mobile/threads': list({ id: 'th-1', request_id: 'req-1', kind: 'customer_project' }),
-  'GET mobile/threads/th-1/messages': list({ sent_at: T }),
+  // Messages carry no id: two alike are still two.
+  'GET mobile/threads/th-1/messages': list({ sent_at: T }, { sent_at: T }),
   'GET mobile/notifications': list({ id: 'n-1', created_at: T }),
   'POST mobile/notifications/n-1/read': noContent,
   'GET mobile/workbench/tasks': {
@@ -456,6 +457,7 @@ describe('the repository over a server that gives only what it must', () => {
   it('a customer registers, reads everything and runs every command', async () => {
     const { repository, unanswered } = minimalServer(customerAnswers);
     await repository.register('N', 'c@tovo.test', 'pass');
+    expect(repository.detail('req-1').messages).toHaveLength(2);
     const steps: [string, () => unknown][] = [
       [
         'lists',

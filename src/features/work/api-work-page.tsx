@@ -28,9 +28,9 @@ import { useNavigator, useOptionalRoute } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
 import { useActionContext } from '../../core/perform-action';
 import { TovoPage } from '../../core/tovo-page';
-import { isRepositoryException, type WorkItem } from '../../data/domain-records';
+import type { WorkItem } from '../../data/domain-records';
 import type { NegotiationThread } from '../../data/negotiation-records';
-import { asRemoteRepository, asWorkbenchRepository } from '../../data/tovo-repository';
+import { asWorkbenchRepository } from '../../data/tovo-repository';
 import type { WorkbenchTask } from '../../data/workbench-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { onAppResume } from '../../platform/app-lifecycle';
@@ -187,24 +187,22 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
       />
     );
   }
-  let item: WorkItem;
-  try {
-    item = controller.repository.detail(model.requestId);
-  } catch (error) {
-    if (!isRepositoryException(error)) throw error;
+  const content = model.content();
+  if ('failure' in content) {
     return (
       <TovoPage
         title={loadingTitle}
         showBack
         actions={[<ApiRefreshButton key="refresh" controller={controller} onPressed={refresh} />]}
-        body={<InfoNote warning text={apiError(l10n, error)} />}
+        body={<InfoNote warning testId="api-work-unreadable" text={apiError(l10n, content.failure)} />}
       />
     );
   }
   return (
     <WorkContent
       model={model}
-      item={item}
+      item={content.item}
+      threads={content.threads}
       termsRef={termsRef}
       deliveryRef={(id, element) => {
         if (element) deliveryRefs.current.set(id, element);
@@ -214,23 +212,16 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
   );
 }
 
-/** The negotiation threads of the request; none when they cannot be read. */
-function _threads(model: ApiWorkPageModel): readonly NegotiationThread[] {
-  try {
-    return asRemoteRepository(model.controller.repository)?.negotiations(model.requestId) ?? [];
-  } catch {
-    return [];
-  }
-}
-
 function WorkContent({
   model,
   item,
+  threads,
   termsRef,
   deliveryRef,
 }: {
   model: ApiWorkPageModel;
   item: WorkItem;
+  threads: readonly NegotiationThread[];
   termsRef: React.RefObject<HTMLDivElement | null>;
   deliveryRef: (id: string, element: HTMLElement | null) => void;
 }) {
@@ -249,7 +240,6 @@ function WorkContent({
       ? tr(l10n, 'プロジェクト概要', '项目概览')
       : tr(l10n, '詳細と進捗', '详情与进展');
   const status = awaitingFinal ? tr(l10n, '最終納品をお待ちください', '等待最终交付') : apiStatus(l10n, item);
-  const threads = _threads(model);
   const workbench = asWorkbenchRepository(repository);
   const deliveries = [...item.deliveries].reverse().filter((delivery) => provider || delivery.published);
   const editable = item.canEditRequestBy(session);

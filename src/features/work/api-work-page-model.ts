@@ -9,6 +9,7 @@ import {
 } from '../../data/domain-records';
 import type { ProjectMilestoneBoard } from '../../data/milestone-records';
 import type { NegotiationThread } from '../../data/negotiation-records';
+import { publishedAtCurrentVersion } from '../../data/publication';
 import {
   asRemoteRepository,
   asWorkbenchRepository,
@@ -393,13 +394,7 @@ export class ApiWorkPageModel extends Observable {
       bottomAction = { kind: 'deliver' };
     } else if ((canRevise || canAccept) && latest !== null) {
       bottomAction = { kind: 'review', delivery: latest, revise: canRevise, accept: canAccept };
-    } else if (
-      provider &&
-      item.engagementId === null &&
-      item.complianceApproved &&
-      item.technicalApproved &&
-      item.publishedVersion === item.version
-    ) {
+    } else if (provider && item.engagementId === null && publishedAtCurrentVersion(item)) {
       bottomAction = { kind: 'startNegotiation' };
     }
     return {

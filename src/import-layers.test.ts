@@ -37,11 +37,44 @@ const graph = new Map(
 );
 
 const name = (file: string) => relative(root, file);
-/** The layer a module belongs to: "features", "core", "data", "l10n" or "platform". */
-const layer = (file: string) => {
+/** The folder a module belongs to: "core", "data", …, or "features/work" for a feature's folder. */
+const area = (file: string) => {
   const parts = name(file).split('/');
-  return parts.length > 1 ? parts[0] : '';
+  return parts[0] === 'features' ? `features/${parts[1]}` : parts.length > 1 ? parts[0] : '';
 };
+const layer = (file: string) => area(file).split('/')[0];
+
+/** The groups of modules that import each other, directly or through others (Tarjan's algorithm). */
+function cycles(): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  const visit = (file: string) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file)!);
+    stack.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (stack.includes(next)) {
+        low.set(file, Math.min(low.get(file)!, index.get(next)!));
+      }
+    }
+    if (low.get(file) === index.get(file)) {
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        group.push(member);
+      } while (member !== file);
+      if (group.length > 1) found.push(group);
+    }
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return found;
+}
 
 describe('imports', () => {
   it('run one way: features, then core, then data, l10n and platform', () => {
@@ -58,5 +91,12 @@ describe('imports', () => {
         .map((target) => `${name(file)} -> ${name(target)}`),
     );
     expect(against).toEqual([]);
+  });
+
+  it('between two folders never come back round', () => {
+    const across = cycles()
+      .filter((group) => new Set(group.map(area)).size > 1)
+      .map((group) => group.map(name).sort());
+    expect(across).toEqual([]);
   });
 });

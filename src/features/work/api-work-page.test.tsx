@@ -28,6 +28,7 @@ function draw(
         requestId="req-1"
         conversationOnly={options.conversationOnly ?? false}
         openDelivery={false}
+        negotiationPage={(threadId) => <p data-testid="negotiation-page">{threadId}</p>}
       />
     ),
     { repository: repository as unknown as Partial<TovoRepository> },
@@ -211,6 +212,13 @@ describe('ApiWorkPage', () => {
     await userEvent.click(screen.getByTestId('api-revision-confirm'));
     await waitFor(() => expect(repository.requestRevision).toHaveBeenCalledWith('req-1', 1, '並び順'));
     expect(screen.queryByTestId('api-accept-delivery')).toBeNull();
+  });
+
+  it("a thread's button opens the negotiation page its opener gave", async () => {
+    draw({}, { setUp: (r) => (r.negotiations = () => [new NegotiationThread('thr-1', '田中')]) });
+    await ready();
+    await userEvent.click(screen.getByTestId('api-negotiation-thr-1'));
+    expect(await screen.findByTestId('negotiation-page')).toHaveTextContent('thr-1');
   });
 
   it('threads that cannot be read show the failure text with a refresh instead of the content', async () => {

@@ -45,7 +45,6 @@ import { ApiRequestTimeline } from '../forms/api-request-dates';
 import { ApiDeliveryPage } from '../forms/api-delivery-page';
 import { ApiFilePage } from '../files/api-file-page';
 import { ApiRequestPage } from '../forms/api-request-page';
-import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
 import { ApiMilestonePage } from '../stages/api-milestone-page';
 import { apiStatus } from '../workspace/api-status';
 import { ApiRefreshButton } from '../workspace/api-refresh-button';
@@ -62,6 +61,8 @@ export interface ApiWorkPageProps {
   readonly conversationOnly: boolean;
   readonly openDelivery: boolean;
   readonly focusTask?: WorkbenchTask | null;
+  /** The negotiation page of a thread; given by the opener, which knows that page. */
+  readonly negotiationPage: (threadId: string) => ReactNode;
 }
 
 /** Resolves after the next frame; a hidden page draws no frames, so a short timer stands in. */
@@ -99,7 +100,7 @@ function _scrollIntoView(element: HTMLElement): void {
 
 /** The server-mode page of one request: its state, terms, files, deliveries and messages, and every action on it. */
 export function ApiWorkPage(props: ApiWorkPageProps) {
-  const { controller } = props;
+  const { controller, negotiationPage } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
   const route = useOptionalRoute();
@@ -145,7 +146,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
             changeId={target.changeId}
           />,
         ),
-      pushNegotiation: (threadId) => push(<ApiNegotiationPage controller={controller} threadId={threadId} />),
+      pushNegotiation: (threadId) => push(negotiationPage(threadId)),
       pushRequest: (item) => push(<ApiRequestPage controller={controller} item={item} />),
       pushFile: (fileId) => push(<ApiFilePage controller={controller} fileId={fileId} />),
     };
@@ -155,7 +156,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
       detach();
       stopResume();
     };
-  }, [model, navigator, context, controller]);
+  }, [model, navigator, context, controller, negotiationPage]);
 
   const loadingTitle = tr(l10n, '詳細と進捗', '详情与进展');
   const refresh = () => void model.refresh();

@@ -164,6 +164,28 @@ test.describe('file page in Chromium', () => {
     expect(metadata()).toBe(before + 1);
   });
 
+  test('a file card in a delivery note loads again when its file page closes, also after a trip away', async ({
+    page,
+    api,
+  }) => {
+    const screen = [...api.state.files.values()].find((f) => f.original_name === 'top-screen.png')!;
+    screen.scan_status = 'pending';
+    await openWorkPage(page, customer, 'req-w01');
+    const card = page.getByTestId(`api-inline-file-${screen.id}`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toContainText('top-screen.png');
+    await expect(card.locator('img')).toHaveCount(0);
+    await card.click();
+    await expect(page.getByTestId('api-work-page')).toBeHidden();
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+    await expect(page.getByTestId('api-file-loading')).toHaveCount(0);
+    // Cleared while the file page is open: only the card's own reload on the way back shows it.
+    screen.scan_status = 'clean';
+    await back(page);
+    await expect(card.locator('img')).toBeVisible();
+  });
+
   test('a file is saved and exported with its exact name and bytes, then exported again directly', async ({
     page,
     api,

@@ -126,6 +126,35 @@ test.describe('reference library in the demonstration', () => {
     await expectAccessible(page);
   });
 
+  for (const [language, scheme] of [
+    ['ja', 'light'],
+    ['zh', 'dark'],
+  ] as const) {
+    test(`a mouse press released outside the image stage leaves the next swipe working, ${language}, ${scheme}`, async ({
+      page,
+    }, testInfo) => {
+      await useLook(page, language, scheme);
+      await toList(page);
+      await top(page).getByTestId('reference-thumb-inquiry-overview').click();
+      const counter = top(page).getByTestId('preview-image-counter');
+      await expect(counter).toHaveText(/ 1 \/ 2$/);
+      const box = (await top(page).getByTestId('preview-image-stage').boundingBox())!;
+      const y = box.y + box.height / 2;
+      // Pressed on the stage, dragged down off it and released there: no swipe, and no stuck press.
+      await page.mouse.move(box.x + 200, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 200, box.y + box.height + 120, { steps: 4 });
+      await page.mouse.up();
+      await expect(counter).toHaveText(/ 1 \/ 2$/);
+      await page.mouse.move(box.x + 300, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, y + 10, { steps: 4 });
+      await page.mouse.up();
+      await expect(counter).toHaveText(/ 2 \/ 2$/);
+      await shoot(page, testInfo, `image-swipe-after-outside-release-${language}-${scheme}`);
+    });
+  }
+
   test('a download is exported with the exact name and byte size', async ({ page }) => {
     // Without the save picker the export is a download the test can read.
     await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);

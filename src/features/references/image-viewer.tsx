@@ -1,6 +1,7 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useAppColors } from '../../core/app-colors';
 import { StatusPill } from '../../core/components/status-pill';
 import type { TaskReference } from '../../data/reference-records';
@@ -9,6 +10,21 @@ import { tr, useL10n } from '../../l10n/l10n';
 import { AssetImage } from './asset-image';
 import { StripTile, useStageHeight, ZoomControls, ZoomView } from './preview-parts';
 import type { ReferencePreviewModel } from './reference-preview-model';
+
+/**
+ * Keeps a mouse or pen press on the stage until it is released, wherever that is. The pointer goes
+ * to the element pressed, not the stage, so the zoom view below still gets its own mouse events.
+ * Touches are held by their target already.
+ */
+function capturePointer(event: ReactPointerEvent) {
+  const target = event.target;
+  if (!(target instanceof Element) || typeof target.setPointerCapture !== 'function') return;
+  try {
+    target.setPointerCapture(event.pointerId);
+  } catch {
+    // The pointer is no longer active (a synthetic event); its leave ends the press instead.
+  }
+}
 
 /** The image viewer: counter and zoom, the zoomable stage with swipes, arrows and the thumbnail strip. */
 export function ImageViewer({
@@ -42,9 +58,14 @@ export function ImageViewer({
       <Box sx={{ height: 8 }} />
       <Box
         data-testid="preview-image-stage"
-        onPointerDownCapture={(event) => model.pointerDown(event.screenX, event.screenY)}
-        onPointerUpCapture={(event) => model.pointerUp(event.screenX, event.screenY)}
-        onPointerCancelCapture={() => model.pointerCancel()}
+        onPointerDownCapture={(event) => {
+          model.pointerDown(event.pointerId, event.screenX, event.screenY);
+          capturePointer(event);
+        }}
+        onPointerUpCapture={(event) => model.pointerUp(event.pointerId, event.screenX, event.screenY)}
+        onPointerCancelCapture={(event) => model.pointerCancel(event.pointerId)}
+        onLostPointerCaptureCapture={(event) => model.pointerCancel(event.pointerId)}
+        onPointerLeave={(event) => model.pointerCancel(event.pointerId)}
         sx={{ height, borderRadius: '16px', overflow: 'hidden', bgcolor: colors.raised }}
       >
         <ZoomView model={model} testId="reference-image-viewer">

@@ -202,6 +202,33 @@ describe('image viewer', () => {
     expect(counter()).toHaveTextContent('画像 2 / 2');
   });
 
+  it.each([
+    ['its capture is lost', 'lostPointerCapture'],
+    ['it leaves the stage', 'pointerLeave'],
+    ['it is cancelled', 'pointerCancel'],
+  ] as const)('a press that ends off the stage because %s does not block later swipes', (_, ending) => {
+    draw('img-1');
+    fireEvent.pointerDown(stage(), { screenX: 200, screenY: 200, pointerId: 7, pointerType: 'mouse' });
+    fireEvent[ending](stage(), { pointerId: 7, pointerType: 'mouse' });
+    swipe(-100, 0);
+    expect(counter()).toHaveTextContent('画像 2 / 2');
+  });
+
+  it('a press on the stage captures its pointer, so a release outside still reaches the stage', () => {
+    const captured: number[] = [];
+    const original = Element.prototype.setPointerCapture;
+    Element.prototype.setPointerCapture = function (id: number) {
+      captured.push(id);
+    };
+    try {
+      draw('img-1');
+      fireEvent.pointerDown(screen.getByTestId('reference-image-viewer'), { pointerId: 3 });
+      expect(captured).toEqual([3]);
+    } finally {
+      Element.prototype.setPointerCapture = original;
+    }
+  });
+
   it('zoom stays between 100 % and 400 %, and selecting a thumbnail resets it', async () => {
     draw('img-1');
     const zoomIn = screen.getByRole('button', { name: '拡大' });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
 import { signInAsDemo } from './demo';
 
 /** The page on top: the pages below it stay in the document, hidden. */
@@ -126,10 +126,7 @@ test.describe('reference library in the demonstration', () => {
     await expectAccessible(page);
   });
 
-  for (const [language, scheme] of [
-    ['ja', 'light'],
-    ['zh', 'dark'],
-  ] as const) {
+  for (const { language, scheme } of contrastingLooks) {
     test(`a mouse press released outside the image stage leaves the next swipe working, ${language}, ${scheme}`, async ({
       page,
     }, testInfo) => {

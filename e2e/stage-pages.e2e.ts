@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { republishScope } from '../local-api/operations.ts';
 import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.ts';
 import { workSettings } from '../local-api/work-state.ts';
-import { expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
 import { expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
 import { openWorkPage, pageTitle, signInToWorkspace } from './workspace-helpers';
 
@@ -251,10 +251,7 @@ async function shoot(target: Page | Locator, name: string) {
 }
 
 test.describe('the stage ring at large text', () => {
-  for (const [language, scheme] of [
-    ['ja', 'light'],
-    ['zh', 'dark'],
-  ] as const) {
+  for (const { language, scheme } of contrastingLooks) {
     test(`its centre text stays inside the ring up to twice the text size, ${language}, ${scheme}`, async ({
       page,
     }) => {

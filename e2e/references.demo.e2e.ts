@@ -95,7 +95,7 @@ test.describe('reference library in the demonstration', () => {
     await top(page).getByTestId('preview-table-search').fill('はい');
     await expect(top(page).getByTestId('preview-table-matches')).toHaveText('一致するセル 4 件');
     await top(page).getByTestId('preview-sheet-2').click();
-    await expect(top(page).getByTestId('preview-sheet-2')).toHaveAttribute('aria-pressed', 'true');
+    await expect(top(page).getByTestId('preview-sheet-2')).toHaveAttribute('aria-selected', 'true');
     await expectAccessible(page);
     await top(page).getByTestId('tovo-page-back').click();
 
@@ -127,17 +127,16 @@ test.describe('reference library in the demonstration', () => {
   });
 
   for (const { language, scheme } of contrastingLooks) {
-    test(`a mouse press released outside the image stage leaves the next swipe working, ${language}, ${scheme}`, async ({
-      page,
-    }, testInfo) => {
+    test(`the image stage and thumbnails, ${language}, ${scheme}`, async ({ page }, testInfo) => {
       await useLook(page, language, scheme);
       await toList(page);
       await top(page).getByTestId('reference-thumb-inquiry-overview').click();
       const counter = top(page).getByTestId('preview-image-counter');
       await expect(counter).toHaveText(/ 1 \/ 2$/);
+
+      // Pressed on the stage, dragged down off it and released there: no swipe, and no stuck press.
       const box = (await top(page).getByTestId('preview-image-stage').boundingBox())!;
       const y = box.y + box.height / 2;
-      // Pressed on the stage, dragged down off it and released there: no swipe, and no stuck press.
       await page.mouse.move(box.x + 200, y);
       await page.mouse.down();
       await page.mouse.move(box.x + 200, box.y + box.height + 120, { steps: 4 });
@@ -149,6 +148,19 @@ test.describe('reference library in the demonstration', () => {
       await page.mouse.up();
       await expect(counter).toHaveText(/ 2 \/ 2$/);
       await shoot(page, testInfo, `image-swipe-after-outside-release-${language}-${scheme}`);
+
+      // The thumbnails are tabs: the arrow keys choose another and take the focus along.
+      const second = top(page).getByRole('tab', { selected: true });
+      await expect(top(page).getByRole('tablist').getByRole('tab')).toHaveCount(2);
+      await second.focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect(counter).toHaveText(/ 1 \/ 2$/);
+      await expect(top(page).getByTestId('reference-image-inquiry-overview')).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(top(page).getByRole('tab', { selected: true })).toBeFocused();
+      await shoot(page, testInfo, `image-tabs-keyboard-${language}-${scheme}`);
     });
   }
 

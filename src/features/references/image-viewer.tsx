@@ -4,6 +4,7 @@ import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useAppColors } from '../../core/app-colors';
 import { StatusPill } from '../../core/components/status-pill';
+import { useTabList } from '../../core/components/tab-list';
 import type { TaskReference } from '../../data/reference-records';
 import { isRepositoryException } from '../../data/repository-exception';
 import { tr, useL10n } from '../../l10n/l10n';
@@ -44,6 +45,7 @@ export function ImageViewer({
     if (!isRepositoryException(error)) throw error;
   }
   const index = images.findIndex((image) => image.id === reference.id);
+  const { listProps, tabProps } = useTabList(images.length, index, (i) => model.selectImage(images[i].id));
   const previous = tr(l10n, '前へ', '上一项');
   const next = tr(l10n, '次へ', '下一项');
   return (
@@ -112,14 +114,14 @@ export function ImageViewer({
         )}
       </Typography>
       <Box sx={{ height: 12 }} />
-      <Box sx={{ height: 76, display: 'flex', gap: '10px', overflowX: 'auto' }}>
-        {images.map((image) => (
+      <Box {...listProps} sx={{ height: 76, display: 'flex', gap: '10px', overflowX: 'auto' }}>
+        {images.map((image, i) => (
           <StripTile
             key={image.id}
             width={104}
             height={76}
             radius={10}
-            current={image.id === reference.id}
+            tab={tabProps(i)}
             label={image.fileName}
             testId={`reference-image-${image.id}`}
             onTap={() => model.selectImage(image.id)}

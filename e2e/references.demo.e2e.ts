@@ -164,6 +164,41 @@ test.describe('reference library in the demonstration', () => {
     });
   }
 
+  for (const { language, scheme } of contrastingLooks) {
+    test(`a portrait video in full screen is centred between the exit button and its controls, ${language}, ${scheme}`, async ({
+      page,
+    }, testInfo) => {
+      await useLook(page, language, scheme);
+      await toList(page);
+      await top(page).getByTestId('reference-thumb-workflow-video').first().click();
+      await expect(top(page).getByTestId('preview-video-overlay-play')).toBeVisible();
+      await top(page).getByTestId('preview-fullscreen').click();
+      const frame = top(page).getByTestId('preview-fullscreen-frame');
+      await expect(frame.getByTestId('preview-video-picture')).toBeVisible();
+      const gaps = () =>
+        frame.evaluate((element) => {
+          const exit = element
+            .querySelector('[data-testid="preview-exit-fullscreen"]')!
+            .getBoundingClientRect();
+          const controls = element
+            .querySelector('[data-testid="preview-video-play"]')!
+            .getBoundingClientRect();
+          const video = element
+            .querySelector('[data-testid="preview-video-picture"]')!
+            .getBoundingClientRect();
+          return {
+            above: video.top - exit.bottom,
+            below: controls.top - video.bottom,
+            tall: video.height > video.width,
+          };
+        });
+      await expect.poll(async () => (await gaps()).tall).toBe(true);
+      const { above, below } = await gaps();
+      expect(Math.abs(above - below)).toBeLessThanOrEqual(2);
+      await shoot(page, testInfo, `video-fullscreen-${language}-${scheme}`);
+    });
+  }
+
   test('a download is exported with the exact name and byte size', async ({ page }) => {
     // Without the save picker the export is a download the test can read.
     await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);

@@ -68,6 +68,9 @@ export const looks: readonly { readonly language: Language; readonly scheme: Sch
   { language: 'zh', scheme: 'dark' },
 ];
 
+/** Japanese in light and Chinese in dark: the two looks every change is seen in at least. */
+export const contrastingLooks = [looks[0], looks[3]] as const;
+
 /** Starts the page in a language and colour scheme; call before the first `goto`. */
 export async function useLook(page: Page, language: Language, scheme: Scheme): Promise<void> {
   await page.addInitScript((code) => localStorage.setItem('tovo.language', code), language);

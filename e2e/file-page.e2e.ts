@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { LocalApi } from '../local-api/app.ts';
 import { FILE_SAMPLES, FILE_SAMPLES_REQUEST } from '../local-api/file-samples.ts';
-import { expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
 import { openWorkPage } from './workspace-helpers';
 
@@ -131,6 +131,34 @@ test.describe('file page in Chromium', () => {
     await expect(page.getByTestId('api-media-player').locator('video')).toHaveCount(1);
     await expect(page.getByTestId('api-file-full-name')).toHaveText('紹介動画.mp4');
   });
+
+  for (const { language, scheme } of contrastingLooks) {
+    test(`full screen centres the player in the height below its header, ${language}, ${scheme}`, async ({
+      page,
+    }, testInfo) => {
+      await useLook(page, language, scheme);
+      await openFile(page, FILE_SAMPLES.video);
+      await page.getByTestId('media-fullscreen').click();
+      const fullscreen = page.getByTestId('media-fullscreen-page');
+      await expect(fullscreen.getByTestId('media-duration')).toHaveText('00:06');
+      const gaps = () =>
+        fullscreen.evaluate((element) => {
+          const page = element.getBoundingClientRect();
+          const header = element.querySelector('header')!.getBoundingClientRect();
+          const player = element.querySelector('main')!.firstElementChild!.getBoundingClientRect();
+          return {
+            above: Math.round(player.top - header.bottom),
+            below: Math.round(page.bottom - player.bottom),
+          };
+        });
+      await expect
+        .poll(async () => Math.abs((await gaps()).above - (await gaps()).below))
+        .toBeLessThanOrEqual(1);
+      expect((await gaps()).above).toBeGreaterThan(100);
+      const path = testInfo.outputPath(`media-fullscreen-${language}-${scheme}.png`);
+      await page.screenshot({ path, animations: 'disabled' });
+    });
+  }
 
   test('access lost in full screen closes the route and leaves only the failure', async ({ page, api }) => {
     await openFile(page, FILE_SAMPLES.video);

@@ -302,12 +302,8 @@ function ReplySheet({
           check={() =>
             trimWhiteSpace(answer) === '' ? tr(l10n, '回答をご入力ください', '请输入回复内容') : null
           }
-          helperText={`${answer.length} / 2000`}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { maxLength: 2000 },
-            formHelperText: { sx: { textAlign: 'end' } },
-          }}
+          counter={`${answer.length} / 2000`}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: 2000 } }}
         />
       </LocalizedForm>
       <Gap size={12} />

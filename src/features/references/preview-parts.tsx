@@ -6,6 +6,7 @@ import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/m
 import { useEffect, useRef, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useAppColors } from '../../core/app-colors';
+import type { TabProps } from '../../core/components/tab-list';
 import { InfoNote } from '../../core/components/info-note';
 import { useMediaInfo } from '../../core/components/media';
 import { StatusPill } from '../../core/components/status-pill';
@@ -194,14 +195,14 @@ export function ZoomView({
 }
 
 /**
- * A tile of a thumbnail strip: the picture is drawn beside the button that covers it, so the
- * button's name is its label alone and not the picture's text.
+ * A tile of a thumbnail strip, one tab of the strip's tab list: the picture is drawn beside the
+ * tab that covers it, so the tab's name is its label alone and not the picture's text.
  */
 export function StripTile({
   width,
   height,
   radius,
-  current,
+  tab,
   label,
   testId,
   onTap,
@@ -210,13 +211,14 @@ export function StripTile({
   width: number;
   height: number;
   radius: number;
-  current: boolean;
+  tab: TabProps;
   label: string;
   testId: string;
   onTap: () => void;
   children: ReactNode;
 }) {
   const colors = useAppColors();
+  const current = tab['aria-selected'];
   return (
     <Box
       sx={{
@@ -237,11 +239,17 @@ export function StripTile({
         {children}
       </Box>
       <ButtonBase
+        {...tab}
         data-testid={testId}
         aria-label={label}
-        aria-pressed={current}
         onClick={onTap}
-        sx={{ position: 'absolute', inset: 0, borderRadius: `${radius}px` }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: `${radius}px`,
+          // Drawn inside: the tile and its strip clip what lies outside.
+          '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-5px' },
+        }}
       />
     </Box>
   );

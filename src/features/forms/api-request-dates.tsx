@@ -19,6 +19,7 @@ import { useElementWidth } from '../../core/components/media';
 import { SectionLabel } from '../../core/components/section-label';
 import { TovoCard } from '../../core/components/tovo-card';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
+import { visuallyHidden } from '../../core/components/visually-hidden';
 import { useNavigator } from '../../core/navigator';
 import { useSnackBars } from '../../core/snack-bar';
 import { parseRequestDate, requestDateValue, type RequestSchedule } from '../../data/request-draft';
@@ -58,15 +59,6 @@ function _loadPicker() {
   });
   return _picker;
 }
-
-const _visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const _measureStyle = {
   position: 'absolute',
@@ -262,7 +254,7 @@ export function ApiRequestDateField({
           }}
         />
         {compact ? (
-          <Box component="span" id={describedBy} sx={_visuallyHidden}>
+          <Box component="span" id={describedBy} sx={visuallyHidden}>
             {fullText}
           </Box>
         ) : null}

@@ -55,12 +55,23 @@ export async function expectNoSidewaysScroll(page: Page): Promise<void> {
   expect(wide, `sideways scrolling at ${page.viewportSize()?.width ?? '?'} px on ${page.url()}`).toEqual([]);
 }
 
+/**
+ * Fails on any report of the page's content security policy in the console: something the page
+ * needs was refused, or something it should never do was tried.
+ */
+export async function expectNoPolicyViolations(page: Page): Promise<void> {
+  const reports = (await page.consoleMessages())
+    .map((message) => message.text())
+    .filter((text) => text.includes('Content Security Policy'));
+  expect(reports, `content security policy reports on ${page.url()}`).toEqual([]);
+}
+
 const failingImpacts = new Set(['serious', 'critical']);
 
 /**
  * Runs axe-core's WCAG 2.1 A and AA rules on the page as it stands and fails on any serious or
  * critical violation, naming the rule and the offending elements. Checks first that nothing on
- * the page scrolls sideways.
+ * the page scrolls sideways and that the content security policy refused nothing.
  */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
   // Transitions and the theme cross-fade would have axe read colours halfway.
@@ -72,6 +83,7 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
     }
   });
   await expectNoSidewaysScroll(page);
+  await expectNoPolicyViolations(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

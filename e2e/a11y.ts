@@ -14,12 +14,30 @@ export interface AccessibilityOptions {
 }
 
 /**
+ * Items of the lists that scroll sideways by design: the thumbnail strips of the image and slide
+ * viewers and the table of a sheet wider than the screen. The nearest scroll area around one may
+ * scroll sideways; a page's own scroll area never may.
+ */
+const sidewaysByDesign = [
+  '[data-testid^="reference-image-"]',
+  '[data-testid^="preview-slide-thumbnail-"]',
+  '[data-testid="preview-table-horizontal"] table',
+];
+
+/**
  * Fails when the document or any element that scrolls (computed overflow-x auto or scroll) is
  * wider inside than its box: a finger could then drag the page sideways. Names each one with the
  * widths, and the descendants that stick out furthest, so the cause can be found.
  */
 export async function expectNoSidewaysScroll(page: Page): Promise<void> {
-  const wide = await page.evaluate(() => {
+  const wide = await page.evaluate((designed) => {
+    const scrolls = (element: Element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
+    const strips = new Set<Element>();
+    for (const item of document.querySelectorAll(designed.join(', '))) {
+      let around = item.parentElement;
+      while (around && !scrolls(around)) around = around.parentElement;
+      if (around && around.getAttribute('data-testid') !== 'tovo-page-scroll') strips.add(around);
+    }
     const describe = (element: Element) => {
       const id = element.getAttribute('data-testid');
       const classes = [...element.classList].filter((name) => !name.startsWith('css-')).slice(0, 3);
@@ -43,15 +61,14 @@ export async function expectNoSidewaysScroll(page: Page): Promise<void> {
     if (root.scrollWidth > root.clientWidth + 1)
       found.push(`document: ${root.scrollWidth} > ${root.clientWidth}; ${culprits(root).join(', ')}`);
     for (const element of document.querySelectorAll('body *')) {
-      const overflow = getComputedStyle(element).overflowX;
-      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      if (!scrolls(element) || strips.has(element)) continue;
       if (element.scrollWidth > element.clientWidth + 1)
         found.push(
           `${describe(element)}: ${element.scrollWidth} > ${element.clientWidth}; ${culprits(element).join(', ')}`,
         );
     }
     return found;
-  });
+  }, sidewaysByDesign);
   expect(wide, `sideways scrolling at ${page.viewportSize()?.width ?? '?'} px on ${page.url()}`).toEqual([]);
 }
 

@@ -19,6 +19,7 @@ import { useElementWidth } from '../../core/components/media';
 import { SectionLabel } from '../../core/components/section-label';
 import { TovoCard } from '../../core/components/tovo-card';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
+import { visuallyHidden } from '../../core/components/visually-hidden';
 import { useActionContext } from '../../core/perform-action';
 import { parseRequestDate, requestDateValue, type RequestSchedule } from '../../data/request-draft';
 import { tr, useL10n } from '../../l10n/l10n';
@@ -48,15 +49,6 @@ export interface ApiRequestDateFieldProps {
   readonly enabled: boolean;
   readonly pickKey?: string | null;
 }
-
-const _visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const _measureStyle = {
   position: 'absolute',
@@ -244,7 +236,7 @@ export function ApiRequestDateField({
           }}
         />
         {compact ? (
-          <Box component="span" id={describedBy} sx={_visuallyHidden}>
+          <Box component="span" id={describedBy} sx={visuallyHidden}>
             {fullText}
           </Box>
         ) : null}

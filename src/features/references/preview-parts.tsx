@@ -4,13 +4,14 @@ import ZoomInRounded from '@mui/icons-material/ZoomInRounded';
 import ZoomOutRounded from '@mui/icons-material/ZoomOutRounded';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useAppColors } from '../../core/app-colors';
 import type { TabProps } from '../../core/components/tab-list';
 import { InfoNote } from '../../core/components/info-note';
 import { useMediaInfo } from '../../core/components/media';
 import { StatusPill } from '../../core/components/status-pill';
 import { TovoCard } from '../../core/components/tovo-card';
+import { ZoomContent } from '../../core/components/zoom-content';
 import type { TaskReference } from '../../data/reference-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import type { ReferencePreviewModel } from './reference-preview-model';
@@ -183,13 +184,13 @@ export function ZoomView({
         model.gestureTransformed({ scale: state.scale, x: state.positionX, y: state.positionY })
       }
     >
-      <TransformComponent
+      <ZoomContent
         wrapperStyle={{ width: '100%', height: '100%', touchAction: zoomed ? 'none' : 'pan-y' }}
         contentStyle={{ width: '100%', height: '100%' }}
         wrapperProps={{ 'data-testid': testId } as React.HTMLAttributes<HTMLDivElement>}
       >
         {children}
-      </TransformComponent>
+      </ZoomContent>
     </TransformWrapper>
   );
 }

@@ -2,9 +2,10 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { LocalApi } from '../local-api/app.ts';
 import { FILE_SAMPLES, FILE_SAMPLES_REQUEST } from '../local-api/file-samples.ts';
-import { expectAccessible, looks, useLook } from './a11y';
+import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { openWorkPage } from './workspace-helpers';
+import { describeLooks } from './looks';
+import { openWorkPage, openWorkPageFromWorkspace, signInToWorkspace } from './workspace-helpers';
 
 // Every flow goes the user's way: the customer signs in, opens the request that holds the sample
 // files (FILE_SAMPLES_REQUEST) from the requests tab, and taps a file's card on its work page.
@@ -207,10 +208,11 @@ test.describe('file page in Chromium', () => {
 });
 
 test.describe('file page screenshots', () => {
-  for (const { language, scheme } of looks) {
-    test(`every preview kind and the player in ${language} ${scheme}`, async ({ page }) => {
-      test.setTimeout(90_000);
-      await useLook(page, language, scheme);
+  describeLooks(
+    ({ language, scheme }) => `every preview kind and the player in ${language} ${scheme}`,
+    { start: (page) => signInToWorkspace(page, customer), timeout: 90_000 },
+    async ({ page, look: { language, scheme } }) => {
+      await openWorkPageFromWorkspace(page, customer, FILE_SAMPLES_REQUEST);
       const shots: [string, string][] = [
         ['pdf', FILE_SAMPLES.pdf],
         ['image', FILE_SAMPLES.image],
@@ -237,8 +239,8 @@ test.describe('file page screenshots', () => {
         }
         await back(page);
       }
-    });
-  }
+    },
+  );
 });
 
 test.describe('file page from the work page', () => {

@@ -10,6 +10,7 @@ import { createLocalApi } from '../../local-api/app.ts';
 import { SAMPLE_ACCOUNTS } from '../../local-api/seed.ts';
 import { ApiTovoRepository } from '../../src/data/api/api-tovo-repository.ts';
 import type { FetchFunction } from '../../src/data/tovo-api-client.ts';
+import { writeFigures } from '../bench-figures.mjs';
 
 const REQUESTS = 1000;
 const MESSAGES_PER_THREAD = 10;
@@ -188,3 +189,4 @@ console.log(
   `live ratio  ${(live.refreshMs / live.plainMs).toFixed(2)}  (before: ${BEFORE.liveRatio.toFixed(2)})  ` +
     `(against the local API: refresh ${live.refreshMs.toFixed(1)} ms, plain loop ${live.plainMs.toFixed(1)} ms)`,
 );
+writeFigures('refresh', [{ name: 'ratio', value: recorded.refreshMs / recorded.plainMs, goal: 1.1 }]);

@@ -48,21 +48,38 @@ export async function chooseTheme(page: Page, scheme: Scheme): Promise<void> {
   await transitionsDone(page);
 }
 
-/**
- * Back on the workspace of a signed-in account, chooses the language and the theme on the account
- * tab (the last of the bar) and opens the first tab again.
- */
-export async function chooseWorkspaceLook(page: Page, { language, scheme }: Look): Promise<void> {
+/** Goes back with each page's back button until the first page is on top. */
+async function closePages(page: Page): Promise<void> {
   const back = page.locator('[data-testid="tovo-page-back"]:visible');
   await expect(async () => {
     if ((await back.count()) > 0) await back.first().click();
     await expect(back).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
+}
+
+/**
+ * Back on the workspace of a signed-in account, chooses the language and the theme on the account
+ * tab (the last of the bar) and opens the first tab again.
+ */
+export async function chooseWorkspaceLook(page: Page, { language, scheme }: Look): Promise<void> {
+  await closePages(page);
   const bar = page.getByTestId('api-workspace-bar');
   await bar.locator('[data-testid^="tab-"]').last().click();
   await chooseLanguage(page, language);
   await chooseTheme(page, scheme);
   await bar.getByTestId('tab-0').click();
+}
+
+/**
+ * Back on the demonstration's home, chooses the language and the theme on the profile tab and
+ * opens the first tab again.
+ */
+export async function chooseDemoLook(page: Page, { language, scheme }: Look): Promise<void> {
+  await closePages(page);
+  await page.getByTestId('tab-3').click();
+  await chooseLanguage(page, language);
+  await chooseTheme(page, scheme);
+  await page.getByTestId('tab-0').click();
 }
 
 /**

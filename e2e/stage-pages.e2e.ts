@@ -127,6 +127,43 @@ test.describe('stage board in Chromium', () => {
   });
 });
 
+test.describe('a decided stage change in Chromium', () => {
+  test.describe.configure({ timeout: 120_000 });
+  const cases = [
+    { language: 'ja', scheme: 'light', verdict: 'reject', status: 'お客様が却下済み' },
+    { language: 'zh', scheme: 'dark', verdict: 'approve', status: '客户已确认重开' },
+  ] as const;
+  for (const { language, scheme, verdict, status } of cases) {
+    test(`the customer's ${verdict} leaves a board that loads, also after a refresh (${language}, ${scheme})`, async ({
+      page,
+    }) => {
+      await useLook(page, language, scheme);
+      const { request } = STAGE_SAMPLES.changePending;
+      await openBoard(page, 'customer', request);
+      await page.getByTestId(`phase-${verdict}-change`).click();
+      const dialog = page.getByRole('dialog');
+      if (verdict === 'reject')
+        await dialog.getByTestId('phase-change-reason').fill('今回は現在の範囲で進めてください');
+      await dialog.getByTestId('phase-change-confirm').click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const card = page.getByTestId('phase-change-chg-s03');
+      await expect(card.getByTestId('phase-change-status-chg-s03')).toHaveText(status);
+      await expect(card).toContainText(SAMPLE_ACCOUNTS.customer.display_name);
+      await page.getByTestId('phase-refresh').click();
+      await expect(page.getByTestId('phase-board-summary')).toBeVisible();
+      await expect(page.getByTestId('phase-load-error')).toHaveCount(0);
+      await expect(page.getByTestId('phase-change-status-chg-s03')).toHaveText(status);
+      await expectAccessible(page);
+      await card.scrollIntoViewIfNeeded();
+      await shoot(page, `change-${verdict}-${language}-${scheme}`);
+
+      // Opened afresh from the work page, the board reads it too.
+      await openBoard(page, 'customer', request);
+      await expect(page.getByTestId('phase-change-status-chg-s03')).toHaveText(status);
+    });
+  }
+});
+
 test.describe('negotiation page in Chromium', () => {
   test.describe.configure({ timeout: 90_000 });
   test('a bad amount is refused; the proposal is sent, approved and claimed', async ({ page, api }) => {

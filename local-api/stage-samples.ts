@@ -246,7 +246,6 @@ function change(id: string, status: ChangeRow['status'], keys: string[], decided
     affected_stage_keys: keys,
     decision: decided
       ? {
-          decision: status,
           feedback: status === 'rejected' ? '今回は現在の範囲で進めてください。' : '',
           decided_name: CUSTOMER_NAME,
           decided_at: at(26, 12),

@@ -159,7 +159,6 @@ export function conversationRoutes(api: Hono<LocalEnv>, state: LocalState): void
       provider_id: found.provider_id,
       provider_name: provider?.display_name ?? '',
       customer_id: found.customer_id,
-      initiator_name: provider?.display_name ?? '',
       available: inHall(state, request),
       publication_id: currentPublicationId(request),
       scope: { ...request.scope },

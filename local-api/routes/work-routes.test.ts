@@ -314,7 +314,10 @@ describe('operations team and the stage board', () => {
         })
       ).status,
     ).toBe(200);
-    expect(boardOf(engagement).changes[0].status).toBe('rejected');
+    const decided = await call('customer', 'GET', `mobile/engagements/${engagement.id}/milestones`);
+    const [rejected] = decided.json.changes as { status: string; decision: Record<string, unknown> }[];
+    expect(rejected.status).toBe('rejected');
+    expect(Object.keys(rejected.decision).sort()).toEqual(['decided_at', 'decided_name', 'feedback']);
   });
 
   it('the dashboards’ tasks speak the client’s vocabulary, with a second page and work for the operations team', async () => {

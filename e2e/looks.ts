@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 import { looks, type Language, type Scheme } from './a11y';
 import { expect, routeLocalApi, test } from './fixtures';
-import type { LocalApi } from '../local-api/app.ts';
+import type { LocalApi, LocalApiOptions } from '../local-api/app.ts';
 
 export interface Look {
   readonly language: Language;
@@ -49,7 +49,7 @@ export async function chooseTheme(page: Page, scheme: Scheme): Promise<void> {
 }
 
 /** Goes back with each page's back button until the first page is on top. */
-async function closePages(page: Page): Promise<void> {
+export async function closePages(page: Page): Promise<void> {
   const back = page.locator('[data-testid="tovo-page-back"]:visible');
   await expect(async () => {
     if ((await back.count()) > 0) await back.first().click();
@@ -92,10 +92,12 @@ export function describeLooks(
   {
     start,
     choose = chooseWorkspaceLook,
+    apiOptions,
     timeout,
   }: {
     start: (page: Page, api: LocalApi) => Promise<void>;
     choose?: (page: Page, look: Look) => Promise<void>;
+    apiOptions?: LocalApiOptions;
     timeout?: number;
   },
   shots: (shared: LookPage) => Promise<void>,
@@ -108,7 +110,7 @@ export function describeLooks(
     test.beforeAll(async ({ browser }) => {
       context = await browser.newContext();
       page = await context.newPage();
-      api = await routeLocalApi(page);
+      api = await routeLocalApi(page, apiOptions);
       await start(page, api);
     });
     test.afterAll(async () => {

@@ -49,6 +49,9 @@ export default defineConfig(({ mode }) => {
         },
         { extends: true, test: { name: 'dom', environment: 'jsdom', include: domTests } },
       ],
+      // Measured on this suite: forks beat threads; vmThreads set up faster but its contexts break
+      // instanceof across realms (a TypeError from Node's Request failed its check).
+      pool: 'forks',
       setupFiles: ['src/test-setup.ts'],
       env: { TZ: 'America/Los_Angeles' },
       restoreMocks: true,

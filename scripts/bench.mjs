@@ -5,11 +5,11 @@
 // leaves its figures in test-results/bench/<name>.json (scripts/bench-figures.mjs); the run ends with
 // one summary of every figure against its goal.
 //   BENCH_SERIAL=1 runs them one after another instead, for the quietest figures.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { FIGURES_DIR } from './bench-figures.mjs';
 import { copyPdfjsAssets } from './copy-pdfjs-assets.mjs';
+import { runProcess } from './run-process.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 // Every figure the benchmarks owe, so one that never came shows as missing.
@@ -30,34 +30,15 @@ const defaultRuns = { 'requests-tab': 3 };
 const serial = Boolean(process.env.BENCH_SERIAL);
 
 /** Runs one benchmark; side by side, its output is kept until it ends so it stays in one piece. */
-function run(command, args) {
+async function run(command, args) {
   const label = args[0];
-  if (serial) console.log(`\n=== ${label} ===`);
-  const start = performance.now();
-  return new Promise((done) => {
-    const runs = process.env.BENCH_RUNS ?? defaultRuns[benchName(label)];
-    const child = spawn(command, args, {
-      stdio: serial ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      env: runs === undefined ? process.env : { ...process.env, BENCH_RUNS: String(runs) },
-    });
-    const output = [];
-    child.stdout?.on('data', (chunk) => output.push(chunk));
-    child.stderr?.on('data', (chunk) => output.push(chunk));
-    const finish = (ok) => {
-      const seconds = ((performance.now() - start) / 1000).toFixed(1);
-      if (!serial) {
-        console.log(`\n=== ${label} ===`);
-        process.stdout.write(Buffer.concat(output));
-      }
-      console.log(`(${label}: ${ok ? 'done' : 'FAILED'} in ${seconds} s)`);
-      done(ok);
-    };
-    child.on('error', (error) => {
-      output.push(Buffer.from(`${error.message}\n`));
-      finish(false);
-    });
-    child.on('close', (code) => finish(code === 0));
+  const runs = process.env.BENCH_RUNS ?? defaultRuns[benchName(label)];
+  const { ok, seconds } = await runProcess(label, command, args, {
+    env: runs === undefined ? {} : { BENCH_RUNS: String(runs) },
+    buffered: !serial,
   });
+  console.log(`(${label}: ${ok ? 'done' : 'FAILED'} in ${seconds.toFixed(1)} s)`);
+  return ok;
 }
 
 function readFigures(bench) {

@@ -2,48 +2,23 @@
 // The checks and both builds run side by side (each mostly on one core), then the unit tests and the
 // browser tests, each on every core. Ends with the time each stage took and one line
 // "N passed, N failed" summing all of them.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { copyPdfjsAssets } from './copy-pdfjs-assets.mjs';
 import { E2E_API_BASE } from './e2e-env.mjs';
+import { runProcess } from './run-process.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 const results = { passed: 0, failed: 0 };
 const timings = [];
 const bin = (name) => `node_modules/.bin/${name}`;
 
-/**
- * Runs one stage and resolves with whether it passed. Stages run side by side keep their output
- * until they end, so each stage's output stays in one piece.
- */
-function run(label, command, args, { env = {}, buffered = false } = {}) {
-  if (!buffered) console.log(`\n=== ${label} ===`);
-  const start = performance.now();
-  // Listed in the order the stages start, whatever order they end in.
-  const timing = { label, seconds: 0, sideBySide: buffered };
+/** Runs one stage and resolves with whether it passed; its time is listed in the order stages start. */
+async function run(label, command, args, options = {}) {
+  const timing = { label, seconds: 0, sideBySide: Boolean(options.buffered) };
   timings.push(timing);
-  return new Promise((done) => {
-    const child = spawn(command, args, {
-      stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, ...env },
-    });
-    const output = [];
-    child.stdout?.on('data', (chunk) => output.push(chunk));
-    child.stderr?.on('data', (chunk) => output.push(chunk));
-    const finish = (ok) => {
-      timing.seconds = (performance.now() - start) / 1000;
-      if (buffered) {
-        console.log(`\n=== ${label} ===`);
-        process.stdout.write(Buffer.concat(output));
-      }
-      done(ok);
-    };
-    child.on('error', (error) => {
-      output.push(Buffer.from(`${error.message}\n`));
-      finish(false);
-    });
-    child.on('close', (code) => finish(code === 0));
-  });
+  const { ok, seconds } = await runProcess(label, command, args, options);
+  timing.seconds = seconds;
+  return ok;
 }
 
 function check(label, ok) {
@@ -72,6 +47,7 @@ mkdirSync('test-results', { recursive: true });
 copyPdfjsAssets();
 
 const demoDist = process.env.E2E_DEMO_DIST ?? 'dist-demo';
+const sideBySideStart = performance.now();
 const [typeOk, lintOk, formatOk, buildOk, demoBuildOk] = await Promise.all([
   run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffered: true }),
   run('lint', bin('eslint'), ['.', '--max-warnings', '0'], { buffered: true }),
@@ -87,6 +63,7 @@ const [typeOk, lintOk, formatOk, buildOk, demoBuildOk] = await Promise.all([
     buffered: true,
   }),
 ]);
+timings.push({ label: 'the five side by side', seconds: (performance.now() - sideBySideStart) / 1000 });
 check('type check', typeOk);
 check('lint', lintOk);
 check('format', formatOk);

@@ -50,7 +50,7 @@ const demoDist = process.env.E2E_DEMO_DIST ?? 'dist-demo';
 const sideBySideStart = performance.now();
 const [typeOk, lintOk, formatOk, buildOk, demoBuildOk] = await Promise.all([
   run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffered: true }),
-  run('lint', bin('eslint'), ['.', '--max-warnings', '0'], { buffered: true }),
+  run('lint', bin('eslint'), ['.', '--max-warnings', '0', '--concurrency', 'auto'], { buffered: true }),
   run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'], { buffered: true }),
   run('production build', bin('vite'), ['build'], {
     env: { TOVO_API_BASE_URL: E2E_API_BASE },

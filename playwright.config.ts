@@ -29,6 +29,8 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS) || availableParallelism(),
   retries: 0,
   timeout: 30_000,
+  // With a worker on every core the pages share the machine; a slow moment is not a failure.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

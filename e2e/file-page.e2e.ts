@@ -232,6 +232,9 @@ test.describe('file page screenshots', () => {
         if (kind === 'video') {
           await page.getByTestId('media-fullscreen').click();
           await expect(page.getByTestId('media-fullscreen-page')).toBeVisible();
+          // The exit button comes up under the pointer: its tooltip would be read halfway in.
+          await page.mouse.move(0, 0);
+          await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
           await expectAccessible(page);
           await page.screenshot({ path: `test-results/file-page/fullscreen-${language}-${scheme}.png` });
           await page.getByTestId('media-fullscreen-back').click();

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { republishScope } from '../local-api/operations.ts';
 import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.ts';
 import { workSettings } from '../local-api/work-state.ts';
-import { expectAccessible, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, useLook } from './a11y';
 import { expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
 import { closePages, describeLooks } from './looks';
 import { openWorkPage, openWorkPageFromWorkspace, pageTitle, signInToWorkspace } from './workspace-helpers';
@@ -304,6 +304,43 @@ const shots = resolve(process.env.E2E_OUT ?? 'test-results/e2e', '..', 'stage-sc
 async function shoot(target: Page | Locator, name: string) {
   await target.screenshot({ path: join(shots, `${name}.png`), animations: 'disabled' });
 }
+
+test.describe('the stage ring at large text', () => {
+  for (const { language, scheme } of contrastingLooks) {
+    test(`its centre text stays inside the ring up to twice the text size, ${language}, ${scheme}`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await useLook(page, language, scheme);
+      await openWorkPage(page, SAMPLE_ACCOUNTS.customer, STAGE_SAMPLES.allConfirmed.request);
+      const track = page.getByTestId('tovo-milestone-track');
+      const ring = track.getByRole('img', { name: '4 / 4' });
+      await ring.scrollIntoViewIfNeeded();
+      for (const factor of [1, 1.5, 2]) {
+        await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}px`), 16 * factor);
+        await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+        // Every corner of the text's box lies inside the ring's inner edge: (62 - 2 × 7) / 2 = 24.
+        await expect
+          .poll(() =>
+            ring.evaluate((element) => {
+              const square = element.getBoundingClientRect();
+              const text = element.querySelector('span')!.getBoundingClientRect();
+              const cx = square.left + square.width / 2;
+              const cy = square.top + square.height / 2;
+              return Math.max(
+                ...[text.left, text.right].flatMap((x) =>
+                  [text.top, text.bottom].map((y) => Math.hypot(x - cx, y - cy)),
+                ),
+              );
+            }),
+          )
+          .toBeLessThanOrEqual(24);
+      }
+      await expect(ring.locator('span')).toHaveText('4/4');
+      await shoot(track, `ring-2x-${language}-${scheme}`);
+    });
+  }
+});
 
 test.describe('stage and negotiation pages look right', () => {
   const signedIn = true;

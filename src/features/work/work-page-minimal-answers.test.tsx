@@ -34,6 +34,7 @@ async function openWorkPage(who: 'customer' | 'provider', answers: Record<string
         requestId={request}
         conversationOnly={false}
         openDelivery={false}
+        negotiationPage={() => null}
       />
     ),
     { answers: { [paths.tasks]: tasks, [paths.timeline]: minimalTimelinePageJson([]), ...answers } },

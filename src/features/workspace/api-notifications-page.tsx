@@ -57,10 +57,11 @@ export function ApiNotificationsPage({ controller }: { controller: AppController
       body={
         <Box data-testid="api-notifications-page" sx={{ display: 'flex', flexDirection: 'column' }}>
           {notifications.length === 0 ? <InfoNote text={tr(l10n, '通知はありません', '暂无通知')} /> : null}
-          {notifications.map((notification) => {
+          {notifications.map((notification, index) => {
             const reason = notificationReason(notification);
             return (
-              <Box key={notification.id}>
+              // A notification sent without an id has nothing to key it by but its place.
+              <Box key={notification.id === '' ? `#${index}` : notification.id}>
                 <TovoCard testId={`api-notification-${notification.id}`}>
                   <Typography variant="titleMedium" component="h2">
                     {notificationLabel(l10n, notification.templateKey)}
@@ -77,7 +78,8 @@ export function ApiNotificationsPage({ controller }: { controller: AppController
                       </Typography>
                     </>
                   ) : null}
-                  {notification.readAt === null ? (
+                  {/* Without an id there is nothing to mark on the server. */}
+                  {notification.readAt === null && notification.id !== '' ? (
                     <Button
                       variant="text"
                       data-testid={`api-notification-read-${notification.id}`}

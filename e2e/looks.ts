@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
-import { looks, type Language, type Scheme } from './a11y';
+import { expectNoPolicyViolations, looks, type Language, type Scheme } from './a11y';
 import { expect, routeLocalApi, test } from './fixtures';
 import type { LocalApi, LocalApiOptions } from '../local-api/app.ts';
 
@@ -120,6 +120,8 @@ export function describeLooks(
       test(title(look), async ({ browserName: _ }, testInfo) => {
         await choose(page, look);
         await shots({ page, api, look, testInfo });
+        // As the fixture checks each test's own page.
+        await expectNoPolicyViolations(page);
       });
     }
   });

@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { availableParallelism } from 'node:os';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.mjs';
@@ -9,6 +10,16 @@ import { precompress } from './scripts/precompress.mjs';
 
 // Tests run in a time zone that is neither Japan's nor UTC, so date mix-ups show.
 process.env.TZ = 'America/Los_Angeles';
+
+// Suites that render, or whose code reaches the browser's own globals, need a document; the rest run
+// in plain Node, which starts much faster than jsdom.
+const domTests = [
+  'src/**/*.test.tsx',
+  'src/core/preferences.test.ts',
+  'src/features/forms/pick-and-upload.test.ts',
+  'src/platform/{app-lifecycle,document-preview-native,file-picker,media-player,reference-files-native}.test.ts',
+];
+const allTests = ['src/**/*.test.{ts,tsx}', 'local-api/**/*.test.ts', 'scripts/**/*.test.ts'];
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'TOVO_'), ...process.env };
@@ -35,15 +46,28 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
     },
     test: {
-      environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'local-api/**/*.test.ts', 'scripts/**/*.test.ts'],
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: allTests,
+            exclude: domTests,
+          },
+        },
+        { extends: true, test: { name: 'dom', environment: 'jsdom', include: domTests } },
+      ],
+      // Measured on this suite: forks beat threads; vmThreads set up faster but its contexts break
+      // instanceof across realms (a TypeError from Node's Request failed its check).
+      pool: 'forks',
       setupFiles: ['src/test-setup.ts'],
       env: { TZ: 'America/Los_Angeles' },
       restoreMocks: true,
       // Several suites share the machine's cores in a full run; a slow moment is not a failure.
       testTimeout: 20_000,
-      // Outside CI several developers' suites run on one machine at once.
-      maxWorkers: process.env.CI ? undefined : Number(process.env.VITEST_MAX_WORKERS ?? 4),
+      // Every core by default; VITEST_MAX_WORKERS lowers it where others share the machine.
+      maxWorkers: Number(process.env.VITEST_MAX_WORKERS) || availableParallelism(),
     },
   };
 });

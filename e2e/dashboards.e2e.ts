@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, looks, useLook } from './a11y';
+import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
+import { describeLooks } from './looks';
 import { settled, signInToWorkspace as signIn } from './workspace-helpers';
 
 async function shoot(page: Page, name: string, testInfo: { outputPath: (n: string) => string }) {
@@ -71,11 +72,10 @@ test.describe('dashboards against the local API', () => {
     }).toPass({ timeout: 15_000 });
   });
 
-  for (const { language, scheme } of looks) {
-    test(`screenshots of the customer's pages, ${language}, ${scheme}`, async ({ page }, testInfo) => {
-      test.setTimeout(120_000);
-      await useLook(page, language, scheme);
-      await signIn(page, SAMPLE_ACCOUNTS.customer);
+  describeLooks(
+    ({ language, scheme }) => `screenshots of the customer's pages, ${language}, ${scheme}`,
+    { start: (page) => signIn(page, SAMPLE_ACCOUNTS.customer), timeout: 120_000 },
+    async ({ page, look: { language, scheme }, testInfo }) => {
       await expect(page.getByTestId('customer-task-lists')).toBeVisible();
       await shoot(page, `customer-home-${language}-${scheme}`, testInfo);
       await shootScrolled(page, `customer-home-${language}-${scheme}`, 5, testInfo);
@@ -88,18 +88,19 @@ test.describe('dashboards against the local API', () => {
       await page.getByTestId('api-notifications').click();
       await expect(page.getByTestId('api-notifications-page')).toBeVisible();
       await shoot(page, `notifications-${language}-${scheme}`, testInfo);
-    });
+    },
+  );
 
-    test(`screenshots of the provider's pages, ${language}, ${scheme}`, async ({ page }, testInfo) => {
-      test.setTimeout(120_000);
-      await useLook(page, language, scheme);
-      await signIn(page, SAMPLE_ACCOUNTS.provider);
+  describeLooks(
+    ({ language, scheme }) => `screenshots of the provider's pages, ${language}, ${scheme}`,
+    { start: (page) => signIn(page, SAMPLE_ACCOUNTS.provider), timeout: 120_000 },
+    async ({ page, look: { language, scheme }, testInfo }) => {
       await expect(page.getByTestId('provider-task-lists')).toBeVisible();
       await shoot(page, `provider-home-${language}-${scheme}`, testInfo);
       await shootScrolled(page, `provider-home-${language}-${scheme}`, 5, testInfo);
       await page.getByTestId('tab-1').click();
       await expect(page.getByTestId('api-list-hall')).toBeVisible();
       await shoot(page, `provider-hall-${language}-${scheme}`, testInfo);
-    });
-  }
+    },
+  );
 });

@@ -2,9 +2,10 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { LocalApi } from '../local-api/app.ts';
 import { FILE_SAMPLES, FILE_SAMPLES_REQUEST } from '../local-api/file-samples.ts';
-import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, useLook } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { openWorkPage } from './workspace-helpers';
+import { describeLooks } from './looks';
+import { openWorkPage, openWorkPageFromWorkspace, signInToWorkspace } from './workspace-helpers';
 
 // Every flow goes the user's way: the customer signs in, opens the request that holds the sample
 // files (FILE_SAMPLES_REQUEST) from the requests tab, and taps a file's card on its work page.
@@ -257,10 +258,11 @@ test.describe('file page in Chromium', () => {
 });
 
 test.describe('file page screenshots', () => {
-  for (const { language, scheme } of looks) {
-    test(`every preview kind and the player in ${language} ${scheme}`, async ({ page }) => {
-      test.setTimeout(90_000);
-      await useLook(page, language, scheme);
+  describeLooks(
+    ({ language, scheme }) => `every preview kind and the player in ${language} ${scheme}`,
+    { start: (page) => signInToWorkspace(page, customer), timeout: 90_000 },
+    async ({ page, look: { language, scheme } }) => {
+      await openWorkPageFromWorkspace(page, customer, FILE_SAMPLES_REQUEST);
       const shots: [string, string][] = [
         ['pdf', FILE_SAMPLES.pdf],
         ['image', FILE_SAMPLES.image],
@@ -280,6 +282,9 @@ test.describe('file page screenshots', () => {
         if (kind === 'video') {
           await page.getByTestId('media-fullscreen').click();
           await expect(page.getByTestId('media-fullscreen-page')).toBeVisible();
+          // The exit button comes up under the pointer: its tooltip would be read halfway in.
+          await page.mouse.move(0, 0);
+          await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
           await expectAccessible(page);
           await page.screenshot({ path: `test-results/file-page/fullscreen-${language}-${scheme}.png` });
           await page.getByTestId('media-fullscreen-back').click();
@@ -287,8 +292,8 @@ test.describe('file page screenshots', () => {
         }
         await back(page);
       }
-    });
-  }
+    },
+  );
 });
 
 test.describe('file page from the work page', () => {

@@ -59,12 +59,18 @@ export interface LocalApiFixtures {
   policyReports: void;
 }
 
+/** A fresh local API that answers every request of the page to E2E_API_BASE. */
+export async function routeLocalApi(page: Page, options: LocalApiOptions = {}): Promise<LocalApi> {
+  const api = createLocalApi(options);
+  await page.route(`${E2E_API_BASE}**`, (route) => forward(page, api, route));
+  return api;
+}
+
 export const test = base.extend<LocalApiFixtures>({
   localApiOptions: [{}, { option: true }],
   api: [
     async ({ page, localApiOptions }, use) => {
-      const api = createLocalApi(localApiOptions);
-      await page.route(`${E2E_API_BASE}**`, (route) => forward(page, api, route));
+      const api = await routeLocalApi(page, localApiOptions);
       await use(api);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     },

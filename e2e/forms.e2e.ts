@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, looks, useLook } from './a11y';
+import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { openWorkPage, settled, signInToWorkspace } from './workspace-helpers';
+import { describeLooks } from './looks';
+import { openWorkPage, openWorkPageFromWorkspace, settled, signInToWorkspace } from './workspace-helpers';
 
 // Each flow signs in and goes through a whole form.
 test.describe.configure({ timeout: 90_000 });
@@ -120,11 +121,18 @@ test.describe('uploads', () => {
 });
 
 test.describe('screenshots of the request form', () => {
-  for (const { language, scheme } of looks) {
-    test(`${language} ${scheme}`, async ({ page }) => {
-      await useLook(page, language, scheme);
-      await page.clock.setFixedTime(new Date('2026-05-09T03:00:00Z'));
-      await openRequestForm(page);
+  describeLooks(
+    ({ language, scheme }) => `${language} ${scheme}`,
+    {
+      start: async (page) => {
+        await page.clock.setFixedTime(new Date('2026-05-09T03:00:00Z'));
+        await signInToWorkspace(page, SAMPLE_ACCOUNTS.customer);
+      },
+    },
+    async ({ page, look: { language, scheme } }) => {
+      await page.getByTestId('api-new-request').click();
+      await expect(page.getByTestId('api-submit-request')).toBeVisible();
+      await settled(page);
       await page
         .getByTestId('api-request-description')
         .fill(
@@ -142,8 +150,10 @@ test.describe('screenshots of the request form', () => {
       await settled(page);
       await expectAccessible(page);
       await page.screenshot({ path: `test-results/screens/request-date-picker-${language}-${scheme}.png` });
-    });
-  }
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  );
 });
 
 /** Opens a request's work page from the account's list of requests (customer) or projects (provider). */
@@ -179,10 +189,11 @@ test.describe('delivery form from the work page', () => {
     expect(deliveries()).toHaveLength(1);
   });
 
-  for (const { language, scheme } of looks) {
-    test(`screenshot ${language} ${scheme}`, async ({ page }) => {
-      await useLook(page, language, scheme);
-      await openWorkPage(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
+  describeLooks(
+    ({ language, scheme }) => `screenshot ${language} ${scheme}`,
+    { start: (page) => signInToWorkspace(page, SAMPLE_ACCOUNTS.provider) },
+    async ({ page, look: { language, scheme } }) => {
+      await openWorkPageFromWorkspace(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
       await page.getByTestId('api-open-delivery').click();
       await expect(page.getByTestId('api-submit-delivery')).toBeVisible();
       await page.getByTestId('api-source-repository').fill('https://git.example.com/gym/app.git');
@@ -190,8 +201,8 @@ test.describe('delivery form from the work page', () => {
       await settled(page);
       await expectAccessible(page);
       await page.screenshot({ path: `test-results/screens/delivery-form-${language}-${scheme}.png` });
-    });
-  }
+    },
+  );
 });
 
 test.describe('schedule-only edit from the work page', () => {

@@ -1,25 +1,35 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, useLook } from './a11y';
 import { signInAsDemo } from './demo';
+import { chooseDemoLook, describeLooks } from './looks';
 
 /** The page on top: the pages below it stay in the document, hidden. */
 function top(page: Page) {
   return page.locator('[data-route-id]:not([aria-hidden="true"])').last();
 }
 
-async function toHall(page: Page) {
-  await page.goto('/');
-  await signInAsDemo(page, 'provider');
+async function hallShown(page: Page) {
   await expect(top(page).getByTestId('hall-card-DEV-1036')).toBeVisible();
 }
 
-async function toList(page: Page) {
-  await toHall(page);
+async function toHall(page: Page) {
+  await page.goto('/');
+  await signInAsDemo(page, 'provider');
+  await hallShown(page);
+}
+
+/** From the hall to the task's list of references. */
+async function hallToList(page: Page) {
   await top(page).getByTestId('hall-open-DEV-1036').click();
   await expect(top(page).getByTestId('task-reference-section')).toBeVisible();
   await top(page).getByTestId('reference-view-all').click();
   await expect(top(page).getByTestId('reference-row-requirements')).toBeVisible();
+}
+
+async function toList(page: Page) {
+  await toHall(page);
+  await hallToList(page);
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
@@ -244,17 +254,17 @@ test.describe('reference library in the demonstration', () => {
   });
 });
 
+// Each screen opens from the hall of the signed-in provider.
 const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'hall', open: toHall },
+  { name: 'hall', open: hallShown },
   {
     name: 'task-detail',
     open: async (page) => {
-      await toHall(page);
       await top(page).getByTestId('hall-open-DEV-1036').click();
       await expect(top(page).getByTestId('task-reference-section')).toBeVisible();
     },
   },
-  { name: 'reference-list', open: toList },
+  { name: 'reference-list', open: hallToList },
   ...(
     [
       ['image', 'reference-thumb-inquiry-overview', 'preview-image-counter'],
@@ -269,7 +279,7 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
   ).map(([name, opener, shown]) => ({
     name: `viewer-${name}`,
     open: async (page: Page) => {
-      await toList(page);
+      await hallToList(page);
       await top(page).getByTestId(opener).first().click();
       await expect(top(page).getByTestId(shown)).toBeVisible();
       await page.evaluate(() =>
@@ -280,11 +290,12 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
 ];
 
 for (const screen of screens) {
-  for (const { language, scheme } of looks) {
-    test(`screenshot of ${screen.name}, ${language}, ${scheme}`, async ({ page }, testInfo) => {
-      await useLook(page, language, scheme);
+  describeLooks(
+    ({ language, scheme }) => `screenshot of ${screen.name}, ${language}, ${scheme}`,
+    { start: toHall, choose: chooseDemoLook },
+    async ({ page, look: { language, scheme }, testInfo }) => {
       await screen.open(page);
       await shoot(page, testInfo, `${screen.name}-${language}-${scheme}`);
-    });
-  }
+    },
+  );
 }

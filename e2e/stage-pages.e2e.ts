@@ -3,21 +3,34 @@ import type { Locator, Page } from '@playwright/test';
 import { republishScope } from '../local-api/operations.ts';
 import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.ts';
 import { workSettings } from '../local-api/work-state.ts';
-import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, useLook } from './a11y';
 import { expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
-import { openWorkPage, pageTitle, signInToWorkspace } from './workspace-helpers';
+import { closePages, describeLooks } from './looks';
+import { openWorkPage, openWorkPageFromWorkspace, pageTitle, signInToWorkspace } from './workspace-helpers';
 
 // Each step waits on the local API and a page drawn afresh; a machine under load needs the time.
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-test.describe.configure({ mode: 'default' });
-test.use({ localApiOptions: { stageSamples: true } });
+const apiOptions = { stageSamples: true };
+test.use({ localApiOptions: apiOptions });
 
 type Who = 'customer' | 'provider';
 
+/** A request's work page: signing in first, or with `signedIn` back from the page on top. */
+async function toWorkPage(
+  page: Page,
+  who: Who,
+  requestId: string,
+  options: { signedIn: boolean; hall?: boolean },
+) {
+  if (!options.signedIn) return openWorkPage(page, SAMPLE_ACCOUNTS[who], requestId, options);
+  await closePages(page);
+  await openWorkPageFromWorkspace(page, SAMPLE_ACCOUNTS[who], requestId, options);
+}
+
 /** The whole board of a project: from its work page's stage track, then out to the overview. */
-async function openBoard(page: Page, who: Who, requestId: string) {
-  await openWorkPage(page, SAMPLE_ACCOUNTS[who], requestId);
+async function openBoard(page: Page, who: Who, requestId: string, { signedIn = false } = {}) {
+  await toWorkPage(page, who, requestId, { signedIn });
   await page.getByTestId('milestone-track-prototype').click();
   await page.getByTestId('phase-back-overview').click();
   await expect(page.getByTestId('phase-board-summary')).toBeVisible();
@@ -25,8 +38,13 @@ async function openBoard(page: Page, who: Who, requestId: string) {
 }
 
 /** A negotiation from its request's work page, where the customer sees each provider's thread. */
-async function openThread(page: Page, who: Who, sample: { request: string; thread: string }) {
-  await openWorkPage(page, SAMPLE_ACCOUNTS[who], sample.request, { hall: who === 'provider' });
+async function openThread(
+  page: Page,
+  who: Who,
+  sample: { request: string; thread: string },
+  { signedIn = false } = {},
+) {
+  await toWorkPage(page, who, sample.request, { signedIn, hall: who === 'provider' });
   await page
     .getByTestId(who === 'customer' ? `api-negotiation-${sample.thread}` : 'api-start-negotiation')
     .click();
@@ -325,16 +343,17 @@ test.describe('the stage ring at large text', () => {
 });
 
 test.describe('stage and negotiation pages look right', () => {
-  for (const { language, scheme } of looks) {
-    test(`in ${language}, ${scheme}`, async ({ page }) => {
-      test.setTimeout(150_000);
-      await useLook(page, language, scheme);
+  const signedIn = true;
+  describeLooks(
+    ({ language, scheme }) => `the customer's, in ${language}, ${scheme}`,
+    { start: (page) => signInToWorkspace(page, SAMPLE_ACCOUNTS.customer), apiOptions, timeout: 120_000 },
+    async ({ page, look: { language, scheme } }) => {
       const look = `${language}-${scheme}`;
-      await openBoard(page, 'customer', STAGE_SAMPLES.changePending.request);
+      await openBoard(page, 'customer', STAGE_SAMPLES.changePending.request, { signedIn });
       await expectAccessible(page);
       await shoot(page, `board-${look}`);
 
-      await openBoard(page, 'customer', STAGE_SAMPLES.confirming.request);
+      await openBoard(page, 'customer', STAGE_SAMPLES.confirming.request, { signedIn });
       for (const key of ['prototype', 'first_test', 'integration', 'launch_test']) {
         await shoot(page.getByTestId(`phase-${key}`), `card-${key}-${look}`);
       }
@@ -343,7 +362,18 @@ test.describe('stage and negotiation pages look right', () => {
       await expectAccessible(page);
       await shoot(page.getByTestId('phase-prototype'), `card-prototype-history-${look}`);
 
-      await openBoard(page, 'provider', STAGE_SAMPLES.returned.request);
+      await openThread(page, 'customer', NEGOTIATION_SAMPLES.proposed, { signedIn });
+      await expectAccessible(page);
+      await shoot(page, `negotiation-customer-${look}`);
+    },
+  );
+
+  describeLooks(
+    ({ language, scheme }) => `the provider's, in ${language}, ${scheme}`,
+    { start: (page) => signInToWorkspace(page, SAMPLE_ACCOUNTS.provider), apiOptions, timeout: 120_000 },
+    async ({ page, look: { language, scheme } }) => {
+      const look = `${language}-${scheme}`;
+      await openBoard(page, 'provider', STAGE_SAMPLES.returned.request, { signedIn });
       await shoot(page.getByTestId('phase-prototype'), `card-revision-${look}`);
       await page.getByTestId('phase-submit-prototype').click();
       await expect(page.getByTestId('phase-submit-confirm')).toBeVisible();
@@ -351,14 +381,11 @@ test.describe('stage and negotiation pages look right', () => {
       await expectAccessible(page);
       await shoot(page, `submission-${look}`);
 
-      await openThread(page, 'provider', NEGOTIATION_SAMPLES.confirmed);
+      await openThread(page, 'provider', NEGOTIATION_SAMPLES.confirmed, { signedIn });
       await expectAccessible(page);
       await shoot(page, `negotiation-provider-${look}`);
-      await openThread(page, 'customer', NEGOTIATION_SAMPLES.proposed);
-      await expectAccessible(page);
-      await shoot(page, `negotiation-customer-${look}`);
-    });
-  }
+    },
+  );
 });
 
 test.describe('stage board and negotiation in the app', () => {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, looks, useLook } from './a11y';
+import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { openWorkPage, pageTitle } from './workspace-helpers';
+import { describeLooks } from './looks';
+import { openWorkPage, openWorkPageFromWorkspace, pageTitle, signInToWorkspace } from './workspace-helpers';
 import type { LocalApi } from '../local-api/app.ts';
 
 type Account = (typeof SAMPLE_ACCOUNTS)[keyof typeof SAMPLE_ACCOUNTS];
@@ -180,11 +181,12 @@ const shots: ReadonlyArray<readonly [name: string, account: Account, requestId: 
   ['provider-review', SAMPLE_ACCOUNTS.provider, 'req-w02'],
 ];
 
-for (const { language, scheme } of looks) {
-  for (const [name, account, requestId] of shots) {
-    test(`screenshot of the work page, ${name}, ${language}, ${scheme}`, async ({ page }, testInfo) => {
-      await useLook(page, language, scheme);
-      await openWorkPage(page, account, requestId);
+for (const [name, account, requestId] of shots) {
+  describeLooks(
+    ({ language, scheme }) => `screenshot of the work page, ${name}, ${language}, ${scheme}`,
+    { start: (page) => signInToWorkspace(page, account) },
+    async ({ page, look: { language, scheme }, testInfo }) => {
+      await openWorkPageFromWorkspace(page, account, requestId);
       await settled(page);
       await accessible(page);
       const top = testInfo.outputPath(`work-${name}-${language}-${scheme}.png`);
@@ -211,6 +213,6 @@ for (const { language, scheme } of looks) {
         path: lower,
         contentType: 'image/png',
       });
-    });
-  }
+    },
+  );
 }

@@ -31,9 +31,19 @@ export async function openWorkPage(
   page: Page,
   account: Account,
   requestId: string,
-  { hall = false }: { hall?: boolean } = {},
+  options: { hall?: boolean } = {},
 ): Promise<void> {
   await signInToWorkspace(page, account);
+  await openWorkPageFromWorkspace(page, account, requestId, options);
+}
+
+/** As `openWorkPage`, from the workspace of an account already signed in. */
+export async function openWorkPageFromWorkspace(
+  page: Page,
+  account: Account,
+  requestId: string,
+  { hall = false }: { hall?: boolean } = {},
+): Promise<void> {
   const provider = (account.roles as readonly string[]).includes('provider');
   await page.getByTestId(provider && !hall ? 'tab-2' : 'tab-1').click();
   const list = page.getByTestId(

@@ -173,7 +173,10 @@ test.describe('workspace against the local API', () => {
     await expect.poll(height).toBeGreaterThan(80);
     const atLimit = await height();
     await scale(2);
-    await page.waitForTimeout(100);
+    // The resize is taken in and the bar measured again by the second frame after it.
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
     expect(await height()).toBe(atLimit);
     await settled(page);
     await expectAccessible(page);

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { writeFigures } from './bench-figures.mjs';
 import { E2E_API_BASE } from './e2e-env.mjs';
 import { chromiumPath } from './system-packages.mjs';
 import { staticFiles } from './start.mjs';
@@ -173,3 +174,7 @@ await writeFile(
   join(outRoot, 'result.json'),
   JSON.stringify({ runs, cpuSlowdown, sizeRatio, timeRatio, figures }, null, 2),
 );
+writeFigures('bench-app', [
+  { name: 'first script', value: sizeRatio, goal: 1.25 },
+  { name: 'first frame', value: timeRatio, goal: 1.2 },
+]);

@@ -39,3 +39,22 @@ export function aptInstall(packages) {
     env,
   });
 }
+
+/**
+ * Installs chromium and the CJK fonts (and, when asked, ffmpeg) where they are missing; without root
+ * it only says which are missing, and the run goes on to fail where they are needed.
+ */
+export function ensureSystemPackages(options = {}) {
+  const missing = missingPackages(options);
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.log(`missing system packages (${missing.join(', ')}); install them with apt-get`);
+    return;
+  }
+  console.log(`installing ${missing.join(', ')}`);
+  try {
+    aptInstall(missing);
+  } catch (error) {
+    console.log(`apt-get failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,17 +1,24 @@
 // Runs every suite: type check, lint, format, unit and component tests, production build, browser tests.
-// Ends with one line "N passed, N failed" summing all of them.
-import { spawnSync } from 'node:child_process';
+// The checks and both builds run side by side (each mostly on one core), then the unit tests and the
+// browser tests, each on every core. Ends with the time each stage took and one line
+// "N passed, N failed" summing all of them.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyPdfjsAssets } from './copy-pdfjs-assets.mjs';
 import { E2E_API_BASE } from './e2e-env.mjs';
-import { missingPackages } from './system-packages.mjs';
+import { runProcess } from './run-process.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 const results = { passed: 0, failed: 0 };
+const timings = [];
 const bin = (name) => `node_modules/.bin/${name}`;
 
-function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
-  const child = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return child.status === 0;
+/** Runs one stage and resolves with whether it passed; its time is listed in the order stages start. */
+async function run(label, command, args, options = {}) {
+  const timing = { label, seconds: 0, sideBySide: Boolean(options.buffered) };
+  timings.push(timing);
+  const { ok, seconds } = await runProcess(label, command, args, options);
+  timing.seconds = seconds;
+  return ok;
 }
 
 function check(label, ok) {
@@ -22,19 +29,6 @@ function check(label, ok) {
   }
 }
 
-function ensureSystemPackages() {
-  const missing = missingPackages();
-  if (missing.length === 0) return;
-  if (process.getuid?.() !== 0) {
-    console.log(`missing system packages (${missing.join(', ')}); install them with apt-get`);
-    return;
-  }
-  console.log(`installing ${missing.join(', ')}`);
-  const env = { DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get update', 'apt-get', ['update', '-qq'], env);
-  run('apt-get install', 'apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], env);
-}
-
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -43,15 +37,41 @@ function readJson(path) {
   }
 }
 
+const seconds = (value) =>
+  value < 60 ? `${value.toFixed(1)} s` : `${Math.floor(value / 60)} min ${Math.round(value % 60)} s`;
+
+const runStart = performance.now();
 ensureSystemPackages();
 mkdirSync('test-results', { recursive: true });
+// Made once here, so the two builds running side by side do not both copy it.
+copyPdfjsAssets();
 
-check('type check', run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
-check('lint', run('lint', bin('eslint'), ['.', '--max-warnings', '0']));
-check('format', run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']));
+const demoDist = process.env.E2E_DEMO_DIST ?? 'dist-demo';
+const sideBySideStart = performance.now();
+const [typeOk, lintOk, formatOk, buildOk, demoBuildOk] = await Promise.all([
+  run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffered: true }),
+  run('lint', bin('eslint'), ['.', '--max-warnings', '0', '--concurrency', 'auto'], { buffered: true }),
+  run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'], { buffered: true }),
+  run('production build', bin('vite'), ['build'], {
+    env: { TOVO_API_BASE_URL: E2E_API_BASE },
+    buffered: true,
+  }),
+  // The demonstration build, which the browser tests of the demonstration use.
+  // Vite refuses a second build of the project while one runs; the two write to folders of their own.
+  run('demonstration build', bin('vite'), ['build', '--outDir', demoDist, '--bypass-lock'], {
+    env: { TOVO_DATA_MODE: 'demo' },
+    buffered: true,
+  }),
+]);
+timings.push({ label: 'the five side by side', seconds: (performance.now() - sideBySideStart) / 1000 });
+check('type check', typeOk);
+check('lint', lintOk);
+check('format', formatOk);
+check('production build', buildOk);
+check('demonstration build', demoBuildOk);
 
 rmSync('test-results/vitest.json', { force: true });
-const unitOk = run('unit and component tests', bin('vitest'), [
+const unitOk = await run('unit and component tests', bin('vitest'), [
   'run',
   '--reporter=default',
   '--reporter=json',
@@ -65,19 +85,10 @@ if (unit) {
   if (!unitOk && (unit.numFailedTests ?? 0) === 0) check('unit suites', false);
 } else check('unit tests', unitOk);
 
-const buildOk = run('production build', bin('vite'), ['build'], { TOVO_API_BASE_URL: E2E_API_BASE });
-check('production build', buildOk);
-// The demonstration build, which the browser tests of the demonstration use.
-const demoDist = process.env.E2E_DEMO_DIST ?? 'dist-demo';
-const demoBuildOk = run('demonstration build', bin('vite'), ['build', '--outDir', demoDist], {
-  TOVO_DATA_MODE: 'demo',
-});
-check('demonstration build', demoBuildOk);
-
 if (buildOk && demoBuildOk) {
   rmSync('test-results/playwright.json', { force: true });
-  const e2eOk = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json',
+  const e2eOk = await run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json' },
   });
   const e2e = readJson('test-results/playwright.json');
   if (e2e?.stats) {
@@ -87,5 +98,10 @@ if (buildOk && demoBuildOk) {
   } else check('browser tests', e2eOk);
 } else check('browser tests (not run: the build failed)', false);
 
+console.log('\n=== time per stage ===');
+const width = Math.max(...timings.map(({ label }) => label.length));
+for (const { label, seconds: each, sideBySide } of timings)
+  console.log(`${label.padEnd(width)}  ${seconds(each).padStart(9)}${sideBySide ? '  (side by side)' : ''}`);
+console.log(`${'whole run'.padEnd(width)}  ${seconds((performance.now() - runStart) / 1000).padStart(9)}`);
 console.log(`\n${results.passed} passed, ${results.failed} failed`);
 process.exit(results.failed === 0 ? 0 : 1);

@@ -7,13 +7,13 @@
 // the sign-in to the in-process local API. Median of BENCH_RUNS runs (default 3) after one warm-up.
 // REFRESH_BENCH_PORT picks the server's port (any free one by default); BENCH_PROFILE=<folder> saves
 // Chromium CPU profiles of one more refresh and plain loop.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { ApiTovoRepository } from '../../src/data/api/api-tovo-repository.ts';
 import { profiled, profileFolder, type ProtocolSend } from '../bench-refresh/profile.ts';
 import { benchAccount, benchLocalApi, median, record, type Recorded } from '../bench-refresh/workload.ts';
+import { writeFigures } from '../bench-figures.mjs';
 import { chromiumPath } from '../system-packages.mjs';
 
 // Each loop is some seconds in Chromium (a few times Node's), so fewer runs by default.
@@ -179,11 +179,7 @@ try {
     `main thread    busy ${refreshBusyMs.toFixed(1)} ms in the refresh, ${plainBusyMs.toFixed(1)} ms in the plain ` +
       `loop (ratio ${(refreshBusyMs / plainBusyMs).toFixed(2)}); the rest of each is waiting for fetch`,
   );
-  mkdirSync('test-results/bench', { recursive: true });
-  writeFileSync(
-    'test-results/bench/refresh-browser.json',
-    JSON.stringify({ figures: [{ name: 'browser ratio', value: Number(ratio.toFixed(2)), goal: GOAL }] }),
-  );
+  writeFigures('refresh-browser', [{ name: 'browser ratio', value: ratio, goal: GOAL }]);
 
   if (profileFolder !== null) {
     const send: ProtocolSend = (method, params) =>

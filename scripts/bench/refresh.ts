@@ -6,7 +6,6 @@
 // counts in both, is printed beside it as the live ratio. Median of BENCH_RUNS runs (default 7)
 // after one warm-up. BENCH_LIVE=0 leaves out the live pair; BENCH_PROFILE=<folder> saves CPU
 // profiles of one more refresh and plain loop from the recording.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { ApiTovoRepository } from '../../src/data/api/api-tovo-repository.ts';
 import type { FetchFunction } from '../../src/data/tovo-api-client.ts';
@@ -19,6 +18,7 @@ import {
   replayed,
   type Recorded,
 } from '../bench-refresh/workload.ts';
+import { writeFigures } from '../bench-figures.mjs';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const local = benchLocalApi();
@@ -132,16 +132,7 @@ if (live !== null) {
   );
 }
 
-const GOAL = 1.1;
-mkdirSync('test-results/bench', { recursive: true });
-writeFileSync(
-  'test-results/bench/refresh.json',
-  JSON.stringify({
-    figures: [
-      { name: 'ratio', value: Number((recorded.refreshMs / recorded.plainMs).toFixed(2)), goal: GOAL },
-    ],
-  }),
-);
+writeFigures('refresh', [{ name: 'ratio', value: recorded.refreshMs / recorded.plainMs, goal: 1.1 }]);
 
 if (profileFolder !== null) {
   const { urls } = await profiledInNode('node-refresh', timedRefresh);

@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { createLocalApi, type LocalApi } from '../../local-api/app.ts';
 import { SAMPLE_ACCOUNTS } from '../../local-api/seed.ts';
+import { writeFigures } from '../bench-figures.mjs';
 import { E2E_API_BASE } from '../e2e-env.mjs';
 import { staticFiles } from '../start.mjs';
 
@@ -161,3 +162,4 @@ console.log(
 console.log(
   `  median: app ${Math.round(app)} ms, floor ${Math.round(floor)} ms, ratio ${(app / floor).toFixed(2)}`,
 );
+writeFigures('requests-tab', [{ name: 'requests tab', value: app / floor, goal: 1.2 }]);

@@ -1,6 +1,6 @@
 import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { pageTitle, settled, signInToWorkspace as signIn } from './workspace-helpers';
+import { listCardIds, pageTitle, settled, signInToWorkspace as signIn } from './workspace-helpers';
 
 test.describe('workspace against the local API', () => {
   test('the customer’s bar: four tabs around the request form', async ({ page }) => {
@@ -88,7 +88,11 @@ test.describe('workspace against the local API', () => {
     expect(count).toBeGreaterThan(0);
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('api-list-requests').locator('[data-testid^="api-item-req"]')).toHaveCount(
+    await expect(page.getByTestId('api-list-requests').getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(count),
+    );
+    expect(await listCardIds(page, page.getByTestId('api-list-requests'), 'api-item-req')).toHaveLength(
       count,
     );
     await expect(page.getByTestId('home-clear-filter')).toBeVisible();

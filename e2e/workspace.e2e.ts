@@ -51,6 +51,59 @@ test.describe('workspace against the local API', () => {
     await expect(page.getByTestId('api-account-email')).toHaveText(SAMPLE_ACCOUNTS.provider.email);
   });
 
+  test('each tab keeps its own scroll position, and a tab shown for the first time starts at the top', async ({
+    page,
+  }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    const scroll = page.locator('[data-testid="tovo-page-scroll"]:visible');
+    const offset = () => scroll.evaluate((element) => Math.round(element.scrollTop));
+    /** The card at the top of the scroll area, and how far below that top it starts. */
+    const topCard = () =>
+      scroll.evaluate((element) => {
+        const area = element.getBoundingClientRect();
+        const cards = [...element.querySelectorAll<HTMLElement>('[data-testid^="api-item-"]')];
+        const card = cards.find((candidate) => candidate.getBoundingClientRect().bottom > area.top);
+        return card
+          ? `${card.dataset.testid} ${Math.round(card.getBoundingClientRect().top - area.top)}`
+          : '';
+      });
+    // A lazy list may correct the offset once as it measures the cards it draws.
+    const scrollTo = async (top: number) => {
+      await scroll.evaluate((element, to) => element.scrollTo(0, to), top);
+      let last = -1;
+      await expect.poll(async () => (last === (last = await offset()) ? 'still' : 'moving')).toBe('still');
+      return last;
+    };
+    const open = async (tab: string, title: string) => {
+      await page.getByTestId(tab).click();
+      await expect(pageTitle(page)).toHaveText(title);
+      await settled(page);
+    };
+
+    await open('tab-1', 'ご依頼');
+    const requestsOffset = await scrollTo(2000);
+    expect(requestsOffset).toBeGreaterThan(1700);
+    const requestsTop = await topCard();
+    expect(requestsTop).not.toBe('');
+    await open('tab-2', 'メッセージ');
+    expect(await offset()).toBe(0);
+    const messagesOffset = await scrollTo(600);
+    expect(messagesOffset).toBeGreaterThan(500);
+    const messagesTop = await topCard();
+    await open('tab-0', 'ホーム');
+    expect(await offset()).toBe(0);
+
+    await open('tab-1', 'ご依頼');
+    expect(await offset()).toBe(requestsOffset);
+    expect(await topCard()).toBe(requestsTop);
+    await page.screenshot({ path: test.info().outputPath('requests-back.png') });
+    await open('tab-2', 'メッセージ');
+    expect(await offset()).toBe(messagesOffset);
+    expect(await topCard()).toBe(messagesTop);
+    await open('tab-3', 'アカウント');
+    expect(await offset()).toBe(0);
+  });
+
   test('signs out while every request of the API fails', async ({ page, api }) => {
     await signIn(page, SAMPLE_ACCOUNTS.customer);
     await page.getByTestId('tab-3').click();

@@ -218,6 +218,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
         </Tooltip>,
       ]}
       onRefresh={model.refresh}
+      scrollKey={tab}
     />
   );
 }

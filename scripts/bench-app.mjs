@@ -1,7 +1,8 @@
 // Load benchmark of the sign-in page against a floor page (a bare React + MUI page with one button)
 // built with the same Vite configuration in the same run. Prints, each also as a ratio to the floor:
 // the gzipped size of the JavaScript loaded before the first frame, and the time to that first frame
-// in Chromium with the CPU slowed down four times (median of several fresh loads).
+// in Chromium with the CPU slowed down four times (median of several fresh loads). The two ratios
+// are also left in test-results/bench/app-load.json.
 //   node scripts/bench-app.mjs   (BENCH_RUNS=7 by default)
 /* global window, document, requestAnimationFrame */
 import { createServer } from 'node:http';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { writeFigures } from './bench-figures.mjs';
 import { E2E_API_BASE } from './e2e-env.mjs';
 import { chromiumPath } from './system-packages.mjs';
 import { staticFiles } from './start.mjs';
@@ -173,3 +175,7 @@ await writeFile(
   join(outRoot, 'result.json'),
   JSON.stringify({ runs, cpuSlowdown, sizeRatio, timeRatio, figures }, null, 2),
 );
+writeFigures('app-load', [
+  { name: 'first frame ratio', value: timeRatio, goal: 1.2 },
+  { name: 'first script ratio', value: sizeRatio, goal: 1.25 },
+]);

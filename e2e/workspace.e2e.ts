@@ -104,6 +104,40 @@ test.describe('workspace against the local API', () => {
     expect(await offset()).toBe(0);
   });
 
+  test('the keyboard walks a long list card by card, and a focused card stays while the list scrolls away', async ({
+    page,
+  }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    await page.getByTestId('tab-1').click();
+    const list = page.getByTestId('api-list-requests');
+    const total = Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThan(8);
+    await settled(page);
+    const focusedCard = () =>
+      page.evaluate(() => {
+        const card = document.activeElement?.closest<HTMLElement>('[data-testid^="api-item-"]');
+        const item = card?.closest('[role="listitem"]');
+        return card && item ? `${item.getAttribute('aria-posinset')} ${card.dataset.testid}` : '';
+      });
+    await list.locator('[data-testid^="api-item-"]').first().focus();
+    const order = [await focusedCard()];
+    for (let step = 1; step < total; step += 1) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedCard());
+    }
+    expect(order.map((entry) => Number(entry.split(' ')[0]))).toEqual(
+      Array.from({ length: total }, (_, index) => index + 1),
+    );
+    expect(new Set(order).size).toBe(total);
+    // Back to the top: the last card, far off screen now, keeps the focus.
+    const scroll = page.locator('[data-testid="tovo-page-scroll"]:visible');
+    await scroll.evaluate((element) => element.scrollTo(0, 0));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await focusedCard()).toBe(order.at(-1));
+  });
+
   test('signs out while every request of the API fails', async ({ page, api }) => {
     await signIn(page, SAMPLE_ACCOUNTS.customer);
     await page.getByTestId('tab-3').click();

@@ -3,7 +3,7 @@
 // CPU slowed down four times, against a floor page that draws the same 1,000 cards from memory with
 // the same components, lazy list and build configuration. The same tab with 10 requests gives the
 // scale ratio: how much the tab's time grows with the length of the list. The app talks to an
-// in-process local API seeded for the benchmark. Medians of BENCH_RUNS runs (default 7) after one
+// in-process local API seeded for the benchmark. Medians of BENCH_RUNS runs (default 5) after one
 // warm-up, printed with the ratios and left in test-results/bench/requests-tab.json.
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -20,7 +20,7 @@ import { chromiumPath } from '../system-packages.mjs';
 
 const REQUESTS = 1000;
 const FEW_REQUESTS = 10;
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const cpuSlowdown = 4;
 const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const outRoot = join(projectRoot, '.bench', 'requests-tab');

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyMeta } from './scripts/content-security-policy.mjs';
 import { pdfjsAssets } from './scripts/copy-pdfjs-assets.mjs';
 import { dataMode, demoReferenceAssets } from './scripts/data-mode.mjs';
 import { lazyMuiNumberFormat } from './scripts/lazy-mui-number-format.mjs';
@@ -15,7 +16,15 @@ export default defineConfig(({ mode }) => {
   // Unit tests reach both modes' code; a build only its own.
   const demoCode = data === 'demo' || Boolean(process.env.VITEST);
   return {
-    plugins: [react(), pdfjsAssets(), lazyMuiNumberFormat(), precompress(), demoReferenceAssets(data)],
+    plugins: [
+      react(),
+      pdfjsAssets(),
+      lazyMuiNumberFormat(),
+      precompress(),
+      demoReferenceAssets(data),
+      // The page may connect to the API it was built for (none in the demonstration build).
+      contentSecurityPolicyMeta(data === 'demo' ? null : env.TOVO_API_BASE_URL),
+    ],
     envPrefix: 'TOVO_',
     define: {
       'import.meta.env.TOVO_DATA_MODE': JSON.stringify(data),

@@ -13,11 +13,82 @@ export interface AccessibilityOptions {
   readonly exceptions?: readonly AccessibilityException[];
 }
 
+/**
+ * Items of the lists that scroll sideways by design: the thumbnail strips of the image and slide
+ * viewers and the table of a sheet wider than the screen. The nearest scroll area around one may
+ * scroll sideways; a page's own scroll area never may.
+ */
+const sidewaysByDesign = [
+  '[data-testid^="reference-image-"]',
+  '[data-testid^="preview-slide-thumbnail-"]',
+  '[data-testid="preview-table-horizontal"] table',
+];
+
+/**
+ * Fails when the document or any element that scrolls (computed overflow-x auto or scroll) is
+ * wider inside than its box: a finger could then drag the page sideways. Names each one with the
+ * widths, and the descendants that stick out furthest, so the cause can be found.
+ */
+export async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const wide = await page.evaluate((designed) => {
+    const scrolls = (element: Element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
+    const strips = new Set<Element>();
+    for (const item of document.querySelectorAll(designed.join(', '))) {
+      let around = item.parentElement;
+      while (around && !scrolls(around)) around = around.parentElement;
+      if (around && around.getAttribute('data-testid') !== 'tovo-page-scroll') strips.add(around);
+    }
+    const describe = (element: Element) => {
+      const id = element.getAttribute('data-testid');
+      const classes = [...element.classList].filter((name) => !name.startsWith('css-')).slice(0, 3);
+      return `${element.tagName.toLowerCase()}${id ? `[data-testid="${id}"]` : ''}${classes.map((name) => `.${name}`).join('')}`;
+    };
+    const culprits = (container: Element) => {
+      const edge =
+        container === document.scrollingElement ? window.innerWidth : container.getBoundingClientRect().right;
+      return [...container.querySelectorAll('*')]
+        .map((element) => ({ element, right: element.getBoundingClientRect().right }))
+        .filter(({ element, right }) => right > edge + 1 && element.getClientRects().length > 0)
+        .sort((a, b) => b.right - a.right)
+        .slice(0, 3)
+        .map(
+          ({ element, right }) =>
+            `${describe(element)} (right ${Math.round(right)} "${(element.textContent ?? '').slice(0, 40)}")`,
+        );
+    };
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1)
+      found.push(`document: ${root.scrollWidth} > ${root.clientWidth}; ${culprits(root).join(', ')}`);
+    for (const element of document.querySelectorAll('body *')) {
+      if (!scrolls(element) || strips.has(element)) continue;
+      if (element.scrollWidth > element.clientWidth + 1)
+        found.push(
+          `${describe(element)}: ${element.scrollWidth} > ${element.clientWidth}; ${culprits(element).join(', ')}`,
+        );
+    }
+    return found;
+  }, sidewaysByDesign);
+  expect(wide, `sideways scrolling at ${page.viewportSize()?.width ?? '?'} px on ${page.url()}`).toEqual([]);
+}
+
+/**
+ * Fails on any report of the page's content security policy in the console: something the page
+ * needs was refused, or something it should never do was tried.
+ */
+export async function expectNoPolicyViolations(page: Page): Promise<void> {
+  const reports = (await page.consoleMessages())
+    .map((message) => message.text())
+    .filter((text) => text.includes('Content Security Policy'));
+  expect(reports, `content security policy reports on ${page.url()}`).toEqual([]);
+}
+
 const failingImpacts = new Set(['serious', 'critical']);
 
 /**
  * Runs axe-core's WCAG 2.1 A and AA rules on the page as it stands and fails on any serious or
- * critical violation, naming the rule and the offending elements.
+ * critical violation, naming the rule and the offending elements. Checks first that nothing on
+ * the page scrolls sideways and that the content security policy refused nothing.
  */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
   // Transitions and the theme cross-fade would have axe read colours halfway.
@@ -28,6 +99,8 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
       animation.finish();
     }
   });
+  await expectNoSidewaysScroll(page);
+  await expectNoPolicyViolations(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
@@ -67,6 +140,9 @@ export const looks: readonly { readonly language: Language; readonly scheme: Sch
   { language: 'zh', scheme: 'light' },
   { language: 'zh', scheme: 'dark' },
 ];
+
+/** Japanese in light and Chinese in dark: the two looks every change is seen in at least. */
+export const contrastingLooks = [looks[0], looks[3]] as const;
 
 /** Starts the page in a language and colour scheme; call before the first `goto`. */
 export async function useLook(page: Page, language: Language, scheme: Scheme): Promise<void> {

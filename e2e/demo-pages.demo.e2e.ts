@@ -170,6 +170,13 @@ test.describe('demonstration pages in every look', () => {
       await page.getByTestId('review-reply').click();
       await expect(page.getByTestId('review-reply-sheet')).toBeVisible();
       await look('review-reply-sheet');
+      // A refused answer: the error and the counter side by side.
+      await page.getByTestId('review-answer-send').click();
+      await expect(page.getByTestId('review-reply-sheet')).toContainText(
+        language === 'ja' ? '回答をご入力ください' : '请输入回复内容',
+      );
+      await expect(page.getByTestId('review-answer-counter')).toHaveText('0 / 2000');
+      await look('review-reply-sheet-refused');
       await closeSheet(page, 'review-reply-sheet');
       await back(page);
 
@@ -228,6 +235,13 @@ test.describe('demonstration pages in every look', () => {
       await page.getByTestId('delivery-source-replace').click();
       await expect(page.getByTestId('mock-file-picker')).toBeVisible();
       await look('delivery-file-picker');
+      await page.getByTestId('mock-file-name').fill('');
+      await page.getByTestId('mock-file-use').click();
+      await expect(page.getByTestId('mock-file-picker')).toContainText(
+        language === 'ja' ? 'ファイル名を入力してください' : '请输入文件名',
+      );
+      await expect(page.getByTestId('mock-file-name-counter')).toHaveText('0 / 120');
+      await look('delivery-file-picker-refused');
       await closeSheet(page, 'mock-file-picker');
       await page.getByTestId('delivery-version').click();
       await expect(page.getByTestId('text-edit-field')).toBeVisible();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { LocalApi } from '../local-api/app.ts';
 import { FILE_SAMPLES, FILE_SAMPLES_REQUEST } from '../local-api/file-samples.ts';
-import { expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
 import { openWorkPage } from './workspace-helpers';
 
@@ -132,6 +132,34 @@ test.describe('file page in Chromium', () => {
     await expect(page.getByTestId('api-file-full-name')).toHaveText('紹介動画.mp4');
   });
 
+  for (const { language, scheme } of contrastingLooks) {
+    test(`full screen centres the player in the height below its header, ${language}, ${scheme}`, async ({
+      page,
+    }, testInfo) => {
+      await useLook(page, language, scheme);
+      await openFile(page, FILE_SAMPLES.video);
+      await page.getByTestId('media-fullscreen').click();
+      const fullscreen = page.getByTestId('media-fullscreen-page');
+      await expect(fullscreen.getByTestId('media-duration')).toHaveText('00:06');
+      const gaps = () =>
+        fullscreen.evaluate((element) => {
+          const page = element.getBoundingClientRect();
+          const header = element.querySelector('header')!.getBoundingClientRect();
+          const player = element.querySelector('main')!.firstElementChild!.getBoundingClientRect();
+          return {
+            above: Math.round(player.top - header.bottom),
+            below: Math.round(page.bottom - player.bottom),
+          };
+        });
+      await expect
+        .poll(async () => Math.abs((await gaps()).above - (await gaps()).below))
+        .toBeLessThanOrEqual(1);
+      expect((await gaps()).above).toBeGreaterThan(100);
+      const path = testInfo.outputPath(`media-fullscreen-${language}-${scheme}.png`);
+      await page.screenshot({ path, animations: 'disabled' });
+    });
+  }
+
   test('access lost in full screen closes the route and leaves only the failure', async ({ page, api }) => {
     await openFile(page, FILE_SAMPLES.video);
     await page.getByTestId('media-fullscreen').click();
@@ -162,6 +190,28 @@ test.describe('file page in Chromium', () => {
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
     await expect(page.getByTestId('api-file-error')).toBeVisible();
     expect(metadata()).toBe(before + 1);
+  });
+
+  test('a file card in a delivery note loads again when its file page closes, also after a trip away', async ({
+    page,
+    api,
+  }) => {
+    const screen = [...api.state.files.values()].find((f) => f.original_name === 'top-screen.png')!;
+    screen.scan_status = 'pending';
+    await openWorkPage(page, customer, 'req-w01');
+    const card = page.getByTestId(`api-inline-file-${screen.id}`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toContainText('top-screen.png');
+    await expect(card.locator('img')).toHaveCount(0);
+    await card.click();
+    await expect(page.getByTestId('api-work-page')).toBeHidden();
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+    await expect(page.getByTestId('api-file-loading')).toHaveCount(0);
+    // Cleared while the file page is open: only the card's own reload on the way back shows it.
+    screen.scan_status = 'clean';
+    await back(page);
+    await expect(card.locator('img')).toBeVisible();
   });
 
   test('a file is saved and exported with its exact name and bytes, then exported again directly', async ({

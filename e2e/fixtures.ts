@@ -2,6 +2,7 @@ import { test as base, type Page, type Route } from '@playwright/test';
 import { createLocalApi, type LocalApi, type LocalApiOptions } from '../local-api/app.ts';
 import { DroppedConnection } from '../local-api/faults.ts';
 import { E2E_API_BASE } from '../scripts/e2e-env.mjs';
+import { expectNoPolicyViolations } from './a11y';
 
 export { expect } from '@playwright/test';
 export { SAMPLE_ACCOUNTS, SAMPLE_REQUESTS } from '../local-api/seed.ts';
@@ -55,6 +56,7 @@ export interface LocalApiFixtures {
    * Tests change `api.state`, add faults with `api.control.fault(...)` and read `api.control.requests`.
    */
   api: LocalApi;
+  policyReports: void;
 }
 
 export const test = base.extend<LocalApiFixtures>({
@@ -65,6 +67,14 @@ export const test = base.extend<LocalApiFixtures>({
       await page.route(`${E2E_API_BASE}**`, (route) => forward(page, api, route));
       await use(api);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
+    },
+    { auto: true },
+  ],
+  // Every test runs under the built page's content security policy: a report of it fails the test.
+  policyReports: [
+    async ({ page }, use) => {
+      await use();
+      await expectNoPolicyViolations(page);
     },
     { auto: true },
   ],

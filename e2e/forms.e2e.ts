@@ -77,6 +77,20 @@ test.describe('request form on a device in Los Angeles', () => {
   });
 });
 
+test('a calendar whose code cannot be fetched says so, and the next tap opens it', async ({ page }) => {
+  const calendar = '**/assets/request-date-picker-*.js';
+  await page.route(calendar, (route) => route.abort('internetdisconnected'));
+  await openRequestForm(page);
+  await page.getByTestId('api-pick-completion-date').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText(
+    'サーバーに接続できません。接続を確認して再試行してください。',
+  );
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.unroute(calendar);
+  await page.getByTestId('api-pick-completion-date').click();
+  await expect(page.getByRole('dialog').getByTestId('date-picker-ok')).toBeVisible();
+});
+
 test.describe('uploads', () => {
   test('a file over 20 MB is refused before anything is sent; a dismissed picker shows nothing', async ({
     page,

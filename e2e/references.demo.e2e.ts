@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
 import { signInAsDemo } from './demo';
 
 /** The page on top: the pages below it stay in the document, hidden. */
@@ -95,7 +95,7 @@ test.describe('reference library in the demonstration', () => {
     await top(page).getByTestId('preview-table-search').fill('はい');
     await expect(top(page).getByTestId('preview-table-matches')).toHaveText('一致するセル 4 件');
     await top(page).getByTestId('preview-sheet-2').click();
-    await expect(top(page).getByTestId('preview-sheet-2')).toHaveAttribute('aria-pressed', 'true');
+    await expect(top(page).getByTestId('preview-sheet-2')).toHaveAttribute('aria-selected', 'true');
     await expectAccessible(page);
     await top(page).getByTestId('tovo-page-back').click();
 
@@ -125,6 +125,79 @@ test.describe('reference library in the demonstration', () => {
     await expect(top(page).getByTestId('preview-video-play')).toHaveAttribute('aria-label', '一時停止');
     await expectAccessible(page);
   });
+
+  for (const { language, scheme } of contrastingLooks) {
+    test(`the image stage and thumbnails, ${language}, ${scheme}`, async ({ page }, testInfo) => {
+      await useLook(page, language, scheme);
+      await toList(page);
+      await top(page).getByTestId('reference-thumb-inquiry-overview').click();
+      const counter = top(page).getByTestId('preview-image-counter');
+      await expect(counter).toHaveText(/ 1 \/ 2$/);
+
+      // Pressed on the stage, dragged down off it and released there: no swipe, and no stuck press.
+      const box = (await top(page).getByTestId('preview-image-stage').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 200, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 200, box.y + box.height + 120, { steps: 4 });
+      await page.mouse.up();
+      await expect(counter).toHaveText(/ 1 \/ 2$/);
+      await page.mouse.move(box.x + 300, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, y + 10, { steps: 4 });
+      await page.mouse.up();
+      await expect(counter).toHaveText(/ 2 \/ 2$/);
+      await shoot(page, testInfo, `image-swipe-after-outside-release-${language}-${scheme}`);
+
+      // The thumbnails are tabs: the arrow keys choose another and take the focus along.
+      const second = top(page).getByRole('tab', { selected: true });
+      await expect(top(page).getByRole('tablist').getByRole('tab')).toHaveCount(2);
+      await second.focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect(counter).toHaveText(/ 1 \/ 2$/);
+      await expect(top(page).getByTestId('reference-image-inquiry-overview')).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(top(page).getByRole('tab', { selected: true })).toBeFocused();
+      await shoot(page, testInfo, `image-tabs-keyboard-${language}-${scheme}`);
+    });
+  }
+
+  for (const { language, scheme } of contrastingLooks) {
+    test(`a portrait video in full screen is centred between the exit button and its controls, ${language}, ${scheme}`, async ({
+      page,
+    }, testInfo) => {
+      await useLook(page, language, scheme);
+      await toList(page);
+      await top(page).getByTestId('reference-thumb-workflow-video').first().click();
+      await expect(top(page).getByTestId('preview-video-overlay-play')).toBeVisible();
+      await top(page).getByTestId('preview-fullscreen').click();
+      const frame = top(page).getByTestId('preview-fullscreen-frame');
+      await expect(frame.getByTestId('preview-video-picture')).toBeVisible();
+      const gaps = () =>
+        frame.evaluate((element) => {
+          const exit = element
+            .querySelector('[data-testid="preview-exit-fullscreen"]')!
+            .getBoundingClientRect();
+          const controls = element
+            .querySelector('[data-testid="preview-video-play"]')!
+            .getBoundingClientRect();
+          const video = element
+            .querySelector('[data-testid="preview-video-picture"]')!
+            .getBoundingClientRect();
+          return {
+            above: video.top - exit.bottom,
+            below: controls.top - video.bottom,
+            tall: video.height > video.width,
+          };
+        });
+      await expect.poll(async () => (await gaps()).tall).toBe(true);
+      const { above, below } = await gaps();
+      expect(Math.abs(above - below)).toBeLessThanOrEqual(2);
+      await shoot(page, testInfo, `video-fullscreen-${language}-${scheme}`);
+    });
+  }
 
   test('a download is exported with the exact name and byte size', async ({ page }) => {
     // Without the save picker the export is a download the test can read.

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { republishScope } from '../local-api/operations.ts';
 import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.ts';
 import { workSettings } from '../local-api/work-state.ts';
-import { expectAccessible, looks, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, looks, useLook } from './a11y';
 import { expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
 import { openWorkPage, pageTitle, signInToWorkspace } from './workspace-helpers';
 
@@ -125,6 +125,43 @@ test.describe('stage board in Chromium', () => {
     await expect(page.getByTestId('phase-status-first_test')).toHaveText('依頼者の確認待ち');
     await expectAccessible(page);
   });
+});
+
+test.describe('a decided stage change in Chromium', () => {
+  test.describe.configure({ timeout: 120_000 });
+  const cases = [
+    { language: 'ja', scheme: 'light', verdict: 'reject', status: 'お客様が却下済み' },
+    { language: 'zh', scheme: 'dark', verdict: 'approve', status: '客户已确认重开' },
+  ] as const;
+  for (const { language, scheme, verdict, status } of cases) {
+    test(`the customer's ${verdict} leaves a board that loads, also after a refresh (${language}, ${scheme})`, async ({
+      page,
+    }) => {
+      await useLook(page, language, scheme);
+      const { request } = STAGE_SAMPLES.changePending;
+      await openBoard(page, 'customer', request);
+      await page.getByTestId(`phase-${verdict}-change`).click();
+      const dialog = page.getByRole('dialog');
+      if (verdict === 'reject')
+        await dialog.getByTestId('phase-change-reason').fill('今回は現在の範囲で進めてください');
+      await dialog.getByTestId('phase-change-confirm').click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const card = page.getByTestId('phase-change-chg-s03');
+      await expect(card.getByTestId('phase-change-status-chg-s03')).toHaveText(status);
+      await expect(card).toContainText(SAMPLE_ACCOUNTS.customer.display_name);
+      await page.getByTestId('phase-refresh').click();
+      await expect(page.getByTestId('phase-board-summary')).toBeVisible();
+      await expect(page.getByTestId('phase-load-error')).toHaveCount(0);
+      await expect(page.getByTestId('phase-change-status-chg-s03')).toHaveText(status);
+      await expectAccessible(page);
+      await card.scrollIntoViewIfNeeded();
+      await shoot(page, `change-${verdict}-${language}-${scheme}`);
+
+      // Opened afresh from the work page, the board reads it too.
+      await openBoard(page, 'customer', request);
+      await expect(page.getByTestId('phase-change-status-chg-s03')).toHaveText(status);
+    });
+  }
 });
 
 test.describe('negotiation page in Chromium', () => {
@@ -249,6 +286,43 @@ const shots = resolve(process.env.E2E_OUT ?? 'test-results/e2e', '..', 'stage-sc
 async function shoot(target: Page | Locator, name: string) {
   await target.screenshot({ path: join(shots, `${name}.png`), animations: 'disabled' });
 }
+
+test.describe('the stage ring at large text', () => {
+  for (const { language, scheme } of contrastingLooks) {
+    test(`its centre text stays inside the ring up to twice the text size, ${language}, ${scheme}`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await useLook(page, language, scheme);
+      await openWorkPage(page, SAMPLE_ACCOUNTS.customer, STAGE_SAMPLES.allConfirmed.request);
+      const track = page.getByTestId('tovo-milestone-track');
+      const ring = track.getByRole('img', { name: '4 / 4' });
+      await ring.scrollIntoViewIfNeeded();
+      for (const factor of [1, 1.5, 2]) {
+        await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}px`), 16 * factor);
+        await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+        // Every corner of the text's box lies inside the ring's inner edge: (62 - 2 × 7) / 2 = 24.
+        await expect
+          .poll(() =>
+            ring.evaluate((element) => {
+              const square = element.getBoundingClientRect();
+              const text = element.querySelector('span')!.getBoundingClientRect();
+              const cx = square.left + square.width / 2;
+              const cy = square.top + square.height / 2;
+              return Math.max(
+                ...[text.left, text.right].flatMap((x) =>
+                  [text.top, text.bottom].map((y) => Math.hypot(x - cx, y - cy)),
+                ),
+              );
+            }),
+          )
+          .toBeLessThanOrEqual(24);
+      }
+      await expect(ring.locator('span')).toHaveText('4/4');
+      await shoot(track, `ring-2x-${language}-${scheme}`);
+    });
+  }
+});
 
 test.describe('stage and negotiation pages look right', () => {
   for (const { language, scheme } of looks) {

@@ -148,7 +148,14 @@ test.describe('work page against the local API', () => {
     expect(posts(api, 'clarifications/clq-w01/answer')).toHaveLength(1);
     await expect(page.getByTestId('api-message-input')).toHaveValue('');
     await expect(page.getByTestId('api-open-question')).toHaveCount(0);
+    // The answer stays in the conversation, also after the page reloads.
+    const answer = page.getByTestId(/^api-message-\d+$/).filter({ hasText: 'およそ120世帯です' });
+    await expect(answer).toContainText(SAMPLE_ACCOUNTS.customer.display_name);
     await settled(page);
+    await page.locator('[data-testid="api-refresh"]:visible').click();
+    await settled(page);
+    await expect(answer).toHaveCount(1);
+    await expect(page.getByTestId('api-message-send')).toHaveText('送信');
     await accessible(page);
   });
 

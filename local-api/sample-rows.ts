@@ -16,6 +16,17 @@ import type {
 // takes what a series words its own way (ids, times, texts), so each series keeps its own data.
 
 /** The times of one month of 2026 (1 to 12), in UTC: `at(day, hour = 9, minute = 0)`. */
+// Long texts without a break opportunity, as long as the service lets them be, so every page that
+// shows them has to wrap them: the sample provider's name (80 characters, the most an account name
+// may have), one request title (60), and one request's budget and timing texts.
+export const SAMPLE_PROVIDER_NAME =
+  '田中健_TanakaKen_FullStackMobileDeveloper_ReactNativeFlutterKotlinSwift_Tokyo_Japan';
+export const LONG_SAMPLE_TITLE = 'FlowerShopSubscriptionDeliveryAppOfWeeklyBouquetsAndGiftSets';
+export const LONG_SAMPLE_BUDGET =
+  '600000JPY~800000JPY(prototype150000/first_test150000/integration200000/launch_test100000/delivery200000)';
+export const LONG_SAMPLE_TIMING =
+  '2026-08-31(prototype:2026-06-15/first_test:2026-07-01/integration:2026-07-20/launch_test:2026-08-10)';
+
 export const timesOf =
   (month: number) =>
   (day: number, hour = 9, minute = 0): string =>

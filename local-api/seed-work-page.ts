@@ -8,6 +8,9 @@ import {
   agreementRow,
   approvals,
   deliveryRow,
+  LONG_SAMPLE_BUDGET,
+  LONG_SAMPLE_TIMING,
+  SAMPLE_PROVIDER_NAME,
   timesOf,
 } from './sample-rows.ts';
 import type { DeliveryRow, EngagementRow, LocalState, RequestRow } from './state.ts';
@@ -141,7 +144,7 @@ function history(row: EngagementRow): void {
   events.length = 0;
   const names: Record<string, string> = {
     customer: '佐藤 花子',
-    provider: '田中 健',
+    provider: SAMPLE_PROVIDER_NAME,
     admin: 'TOVO 運営チーム',
   };
   const add = (
@@ -216,7 +219,7 @@ export function seedWorkPage(state: LocalState): void {
   const agreement = request(state, 'req-w03', 3, '整体院の問診票');
   engagement(state, agreement, 'eng-w03', 'pending_confirmation', { confirmations: [] });
 
-  request(state, 'req-w04', 4, '町内会の回覧板アプリ', {
+  const question = request(state, 'req-w04', 4, '町内会の回覧板アプリ', {
     intake_status: 'needs_info',
     customer_edit_mode: 'full',
     reviews: [],
@@ -225,6 +228,8 @@ export function seedWorkPage(state: LocalState): void {
       { id: 'clq-w01', question: '回覧板を読む世帯はおよそ何世帯ですか？', answer: null, asked_at: at(5, 3) },
     ],
   });
+  question.original.budget_text = LONG_SAMPLE_BUDGET;
+  question.scope.duration_text = LONG_SAMPLE_TIMING;
   thread(state, 'thr-w04', 'req-w04', 'consultation', null);
   say(state, 'thr-w04', OPERATIONS, '世帯数によって通知の方式が変わります。', at(5, 3, 5));
 

@@ -19,6 +19,7 @@ import {
   approvals,
   augustSchedule,
   deliveryRow,
+  SAMPLE_PROVIDER_NAME,
   timesOf,
 } from './sample-rows.ts';
 import { seedWorkPage } from './seed-work-page.ts';
@@ -40,7 +41,7 @@ export const SAMPLE_ACCOUNTS = {
     id: 'prov-001',
     email: 'provider@tovo.test',
     password: 'provider-2026',
-    display_name: '田中 健',
+    display_name: SAMPLE_PROVIDER_NAME,
     roles: ['provider'],
     internally_authorized: true,
   },

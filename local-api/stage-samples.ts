@@ -8,6 +8,8 @@ import {
   agreementRow,
   approvals,
   augustSchedule,
+  LONG_SAMPLE_TITLE,
+  SAMPLE_PROVIDER_NAME,
   timesOf,
 } from './sample-rows.ts';
 import type { EngagementRow, FileRow, LocalState, RequestRow, ThreadRow } from './state.ts';
@@ -27,7 +29,7 @@ import {
 const C = 'cust-001';
 const P = 'prov-001';
 const CUSTOMER_NAME = '佐藤 花子';
-const PROVIDER_NAME = '田中 健';
+const PROVIDER_NAME = SAMPLE_PROVIDER_NAME;
 
 export const STAGE_SAMPLES = {
   /** prototype confirmed, first test waiting for the customer, integration in progress, launch test not started. */
@@ -246,7 +248,6 @@ function change(id: string, status: ChangeRow['status'], keys: string[], decided
     affected_stage_keys: keys,
     decision: decided
       ? {
-          decision: status,
           feedback: status === 'rejected' ? '今回は現在の範囲で進めてください。' : '',
           decided_name: CUSTOMER_NAME,
           decided_at: at(26, 12),
@@ -334,7 +335,7 @@ export function seedStageSamples(state: LocalState): void {
   const confirmed = thread(
     state,
     n.confirmed.thread,
-    request(state, n.confirmed.request, '花屋の定期便アプリ').id,
+    request(state, n.confirmed.request, LONG_SAMPLE_TITLE).id,
   );
   proposal(confirmed, `pub-${n.confirmed.request}-1`, { amount: 0, confirmed: true });
   say(state, confirmed, C, '条件を確認しました。', 8, 1);

@@ -37,6 +37,14 @@ export interface StageRow {
   events: JsonObject[];
 }
 
+/** A change's verdict is its status; its decision carries only who decided, when and why. */
+// A type, not an interface, so that it stays assignable to Json.
+export type ChangeDecisionRow = {
+  feedback: string;
+  decided_name: string;
+  decided_at: string;
+};
+
 export interface ChangeRow {
   id: string;
   status: 'pending' | 'approved' | 'rejected' | 'superseded';
@@ -45,7 +53,7 @@ export interface ChangeRow {
   proposed_name: string;
   proposed_at: string;
   affected_stage_keys: string[];
-  decision: JsonObject | null;
+  decision: ChangeDecisionRow | null;
 }
 
 export interface BoardRow {

@@ -6,6 +6,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
+import { policyHeaderOf } from './content-security-policy.mjs';
 
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LOOPBACK = '127.0.0.1';
@@ -43,9 +44,19 @@ function option(args, name, fallback) {
   return at >= 0 && at + 1 < args.length ? args[at + 1] : fallback;
 }
 
+/** The policy header of a built page, taken from its own <meta> policy (null without one). */
+async function _policyHeader(file) {
+  try {
+    return policyHeaderOf(await readFile(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Answers GET and HEAD for the files of the build in `root`, and index.html for every other
  * path (the app has one page). Nothing outside `root` is ever read, symbolic links included.
+ * A page goes out with its content security policy as a header too, as a production host sends it.
  */
 export function staticFiles(root) {
   const base = resolve(root);
@@ -80,6 +91,7 @@ export function staticFiles(root) {
     } catch {
       return new Response('The app is not built.', { status: 404 });
     }
+    const policy = extname(found).toLowerCase() === '.html' ? await _policyHeader(found) : null;
     const headers = {
       'content-type': types[extname(found).toLowerCase()] ?? 'application/octet-stream',
       'x-content-type-options': 'nosniff',
@@ -89,6 +101,7 @@ export function staticFiles(root) {
         : 'no-store',
       vary: 'accept-encoding',
       ...(encoding ? { 'content-encoding': encoding.name } : {}),
+      ...(policy ? { 'content-security-policy': policy } : {}),
     };
     return new Response(request.method === 'HEAD' ? null : body, { status: 200, headers });
   };

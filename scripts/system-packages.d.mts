@@ -1,4 +1,4 @@
-// Types of what scripts/system-packages.mjs exports for the TypeScript scripts.
+// Types of what scripts/system-packages.mjs exports for the TypeScript benchmarks.
 export function has(command: string): boolean;
 export function hasCjkFonts(): boolean;
 export function chromiumPath(): string;

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { isCustomer, requireAuthorizedProvider, takesPart, type LocalEnv } from '../auth.ts';
 import { fail, notFound, readJsonObject } from '../http.ts';
 import { checkVersion, idempotency } from '../idempotency.ts';
-import type { AccountRow, EngagementRow, LocalState, ThreadRow } from '../state.ts';
+import type { AccountRow, EngagementRow, LocalState, MessageRow, RequestRow, ThreadRow } from '../state.ts';
 import { inHall, messageObject } from '../views.ts';
 import {
   currentPublicationId,
@@ -52,6 +52,47 @@ export function projectThread(state: LocalState, engagement: EngagementRow): Thr
   );
 }
 
+/**
+ * The thread in which the customer and the operations team (or, once engaged, the provider) talk
+ * about a request: the project chat of an engagement the account takes part in, else the request's
+ * consultation, opened when needed. Null when the account may not talk about the request.
+ */
+export function conversationThread(
+  state: LocalState,
+  account: AccountRow,
+  request: RequestRow,
+): { thread: ThreadRow; opened: boolean } | null {
+  const engagement = state.engagementOfRequest(request.id);
+  if (engagement && takesPart(account, engagement))
+    return { thread: projectThread(state, engagement), opened: false };
+  if (request.customer_id !== account.id) return null;
+  for (const existing of state.threads.values()) {
+    if (existing.request_id === request.id && existing.kind === 'consultation')
+      return { thread: existing, opened: false };
+  }
+  return { thread: addThread(state, request.id, 'consultation', account.id, null), opened: true };
+}
+
+/** Stores one message from the account in the thread. */
+export function addMessage(
+  state: LocalState,
+  thread: ThreadRow,
+  account: AccountRow,
+  body: string,
+  clientMessageId: string | null,
+): MessageRow {
+  const message: MessageRow = {
+    id: seriesId(state, 'msg', 'message'),
+    thread_id: thread.id,
+    author_id: account.id,
+    body,
+    sent_at: state.nowText(),
+    client_message_id: clientMessageId,
+  };
+  state.messages.push(message);
+  return message;
+}
+
 function thread(state: LocalState, account: AccountRow, id: string): ThreadRow {
   const found = state.threads.get(id);
   if (!found || !takesPart(account, found)) return notFound('Thread not found');
@@ -75,15 +116,9 @@ export function conversationRoutes(api: Hono<LocalEnv>, state: LocalState): void
     const request = state.requests.get(c.req.param('id'));
     if (!request) return notFound('Request not found');
     if (request.voided_at !== null) fail(409, 'request_voided', 'Request intake stopped');
-    const engagement = state.engagementOfRequest(request.id);
-    if (engagement && takesPart(account, engagement))
-      return c.json({ id: projectThread(state, engagement).id });
-    if (request.customer_id !== account.id) return notFound('Request not found');
-    for (const existing of state.threads.values()) {
-      if (existing.request_id === request.id && existing.kind === 'consultation')
-        return c.json({ id: existing.id });
-    }
-    return c.json({ id: addThread(state, request.id, 'consultation', account.id, null).id }, 201);
+    const found = conversationThread(state, account, request);
+    if (found === null) return notFound('Request not found');
+    return c.json({ id: found.thread.id }, found.opened ? 201 : 200);
   });
 
   api.post('/mobile/threads/:id/messages', async (c) => {
@@ -105,16 +140,7 @@ export function conversationRoutes(api: Hono<LocalEnv>, state: LocalState): void
               m.client_message_id === clientMessageId,
           );
     if (earlier) return c.json(messageObject(state, earlier));
-    const message = {
-      id: seriesId(state, 'msg', 'message'),
-      thread_id: found.id,
-      author_id: account.id,
-      body: messageBody,
-      sent_at: state.nowText(),
-      client_message_id: clientMessageId,
-    };
-    state.messages.push(message);
-    return c.json(messageObject(state, message), 201);
+    return c.json(messageObject(state, addMessage(state, found, account, messageBody, clientMessageId)), 201);
   });
 
   api.post('/mobile/notifications/:id/read', (c) => {
@@ -159,7 +185,6 @@ export function conversationRoutes(api: Hono<LocalEnv>, state: LocalState): void
       provider_id: found.provider_id,
       provider_name: provider?.display_name ?? '',
       customer_id: found.customer_id,
-      initiator_name: provider?.display_name ?? '',
       available: inHall(state, request),
       publication_id: currentPublicationId(request),
       scope: { ...request.scope },

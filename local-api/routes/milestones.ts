@@ -42,10 +42,13 @@ export function filesAvailable(state: LocalState, submission: SubmissionRow): bo
 }
 
 function submissionObject(state: LocalState, submission: SubmissionRow): JsonObject {
-  const { file_ids, submitted_by: _by, ...rest } = submission;
+  const { file_ids, submitted_by: _by, withdrawn_at: _withdrawn, ...rest } = submission;
   const files = file_ids.flatMap((id) => {
     const file = state.files.get(id);
-    return file ? [{ ...fileObject(file), sha256: digest(file.content) }] : [];
+    if (!file) return [];
+    // A version's files carry no purpose: the client reads them all as "other".
+    const { purpose: _purpose, ...fields } = fileObject(file);
+    return [{ ...fields, sha256: digest(file.content) }];
   });
   return { ...(rest as unknown as JsonObject), files, files_available: filesAvailable(state, submission) };
 }
@@ -293,7 +296,7 @@ export function milestoneRoutes(api: Hono<LocalEnv>, state: LocalState): void {
     }
     const feedback = text(body, 'feedback').trim();
     change.status = decision;
-    change.decision = { decision, feedback, decided_name: account.display_name, decided_at: state.nowText() };
+    change.decision = { feedback, decided_name: account.display_name, decided_at: state.nowText() };
     if (decision === 'approved') {
       // Reopened stages are worked on again from the version that was confirmed; it stays current
       // until a new one is submitted, so its confirmation shows as no longer valid.

@@ -4,6 +4,7 @@ import { fail, notFound, readJsonObject, type JsonObject } from '../http.ts';
 import { checkVersion, idempotency } from '../idempotency.ts';
 import type { AccountRow, DraftRow, LocalState, RequestRow, ScheduleRow } from '../state.ts';
 import { draftObject } from '../views.ts';
+import { addMessage, conversationThread } from './conversations.ts';
 import { idList, text, textOrNull, usableFiles } from '../work-state.ts';
 
 const DATE_KEYS = [
@@ -162,6 +163,8 @@ export function requestCommandRoutes(api: Hono<LocalEnv>, state: LocalState): vo
     const answer = text(body, 'answer').trim();
     if (answer === '') fail(422, 'validation_failed', 'Answer cannot be empty');
     clarification.answer = answer;
+    // The answer stays in the request's conversation, where the question was talked over.
+    addMessage(state, conversationThread(state, account, request)!.thread, account, answer, null);
     if (request.intake_status === 'needs_info' && request.clarifications.every((q) => q.answer !== null)) {
       request.intake_status = 'in_review';
     }

@@ -152,6 +152,18 @@ describe('drafts and requests', () => {
     expect(answer.status).toBe(200);
     const request = api.state.requests.get(id)!;
     expect([request.intake_status, request.clarifications[1].answer]).toEqual(['in_review', '2時間前']);
+    // The answer is the customer's message in the request's consultation.
+    const threads = (await call('customer', 'GET', `mobile/threads?request_id=${id}`)).json.items as {
+      id: string;
+      kind: string;
+    }[];
+    expect(threads.map((t) => t.kind)).toEqual(['consultation']);
+    const messages = (await call('customer', 'GET', `mobile/threads/${threads[0].id}/messages`)).json
+      .items as { author_id: string; body: string }[];
+    expect(messages.map((m) => [m.author_id, m.body]).at(-1)).toEqual([
+      SAMPLE_ACCOUNTS.customer.id,
+      '2時間前',
+    ]);
   });
 
   it('a voided request takes no edits or consultation', async () => {
@@ -314,7 +326,10 @@ describe('operations team and the stage board', () => {
         })
       ).status,
     ).toBe(200);
-    expect(boardOf(engagement).changes[0].status).toBe('rejected');
+    const decided = await call('customer', 'GET', `mobile/engagements/${engagement.id}/milestones`);
+    const [rejected] = decided.json.changes as { status: string; decision: Record<string, unknown> }[];
+    expect(rejected.status).toBe('rejected');
+    expect(Object.keys(rejected.decision).sort()).toEqual(['decided_at', 'decided_name', 'feedback']);
   });
 
   it('the dashboards’ tasks speak the client’s vocabulary, with a second page and work for the operations team', async () => {

@@ -1,30 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import type { Observable } from '../platform/observable';
 
-export type Listener = () => void;
-
-/** Base of the long-lived state objects: plain listeners, told synchronously. */
-export class Observable {
-  private readonly _listeners = new Set<Listener>();
-  private _notifications = 0;
-
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
-  }
-
-  /** Count of notifications so far; the snapshot every observing component compares. */
-  get notificationCount(): number {
-    return this._notifications;
-  }
-
-  notifyListeners(): void {
-    this._notifications += 1;
-    for (const listener of [...this._listeners]) listener();
-  }
-}
+// The class lives below core, so the platform's state objects (the media player) observe the same way.
+export { Observable, type Listener } from '../platform/observable';
 
 /** Re-renders the calling component on every notification of `observable`. */
 export function useObservable<T extends Observable>(observable: T): T {

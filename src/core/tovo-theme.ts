@@ -97,6 +97,9 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
             backgroundColor: c.background,
             color: c.text,
             transition: 'background-color 200ms ease, color 200ms ease',
+            // Inherited by every text: a long word, name or address without a break opportunity
+            // wraps at the edge of its box instead of running out of it (and out of the screen).
+            overflowWrap: 'anywhere',
           },
           // The cross-fade of a theme change (see tovo-app-shell.tsx).
           '::view-transition-old(root), ::view-transition-new(root)': { animationDuration: '200ms' },

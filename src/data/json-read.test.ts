@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError, RepositoryException } from './repository-exception';
 import {
@@ -144,8 +145,44 @@ describe('parseIsoTime', () => {
     ' 2026-03-05',
     '2026-03-05Z',
     '2026-3-5',
+    '2026-03-05T10:20:30+Z',
+    '2026-03-05T10:20:3aZ',
+    '2026-03-05T10:20:30.12aZ',
+    '2026-03-05t10:20:30Z',
   ])('gives null for %j', (text) => {
     expect(parseIsoTime(text)).toBeNull();
+  });
+
+  it('reads every UTC time of the usual shape, and refuses those that name no real time', () => {
+    const pad = (n: number, width: number) => String(n).padStart(width, '0');
+    const parts = fc.record({
+      year: fc.integer({ min: 0, max: 9999 }),
+      month: fc.integer({ min: 0, max: 13 }),
+      day: fc.integer({ min: 0, max: 32 }),
+      hour: fc.integer({ min: 0, max: 25 }),
+      minute: fc.integer({ min: 0, max: 61 }),
+      second: fc.integer({ min: 0, max: 61 }),
+      millisecond: fc.option(fc.integer({ min: 0, max: 999 })),
+    });
+    fc.assert(
+      fc.property(parts, ({ year, month, day, hour, minute, second, millisecond }) => {
+        const text =
+          `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}` +
+          `${millisecond === null ? '' : `.${pad(millisecond, 3)}`}Z`;
+        const expected = new Date(0);
+        expected.setUTCFullYear(year, month - 1, day);
+        expected.setUTCHours(hour, minute, second, millisecond ?? 0);
+        const real =
+          expected.getUTCFullYear() === year &&
+          expected.getUTCMonth() === month - 1 &&
+          expected.getUTCDate() === day &&
+          hour <= 23 &&
+          minute <= 59 &&
+          second <= 59;
+        expect(parseIsoTime(text)?.getTime() ?? null).toBe(real ? expected.getTime() : null);
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

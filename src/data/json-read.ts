@@ -74,7 +74,8 @@ export function jsonMember(object: JsonObject, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
-// What `frozenJson` made is frozen all the way down, so copying it again would only cost time.
+// What `frozenJson` made is frozen all the way down, so copying it again would only cost time. Only
+// the copy's root is noted: the parts inside it are copied again when they are taken out on their own.
 const deeplyFrozen = new WeakSet<object>();
 
 function remember<T extends object>(value: T): T {
@@ -82,26 +83,52 @@ function remember<T extends object>(value: T): T {
   return value;
 }
 
+const isDeeplyFrozen = (value: unknown): boolean =>
+  value !== null && typeof value === 'object' && deeplyFrozen.has(value);
+
 /** A deep copy that nobody can change: objects and lists are copied and frozen, other values kept. */
 export function frozenJson(value: unknown): unknown {
-  if (value !== null && typeof value === 'object' && deeplyFrozen.has(value)) return value;
-  if (Array.isArray(value)) return remember(Object.freeze(value.map(frozenJson)));
-  if (isJsonObject(value)) return frozenJsonObject(value);
-  if (isLosslessNumber(value)) return remember(Object.freeze(new JsonNumber(value.value)));
+  if (value === null || typeof value !== 'object' || isDeeplyFrozen(value)) return value;
+  return remember(frozenCopy(value) as object);
+}
+
+/** `frozenJson` of an object. */
+export function frozenJsonObject(value: JsonObject): JsonObject {
+  return isDeeplyFrozen(value) ? value : remember(frozenObjectCopy(value));
+}
+
+function frozenCopy(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || isDeeplyFrozen(value)) return value;
+  if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy));
+  if (isJsonObject(value)) return frozenObjectCopy(value);
+  if (isLosslessNumber(value)) return Object.freeze(new JsonNumber(value.value));
   return value;
 }
 
-/** `frozenJson` of an object. `Object.fromEntries` keeps a "__proto__" key as an ordinary member. */
-export function frozenJsonObject(value: JsonObject): JsonObject {
-  if (deeplyFrozen.has(value)) return value;
-  const entries = Object.entries(value).map(([key, member]) => [key, frozenJson(member)]);
-  return remember(Object.freeze(Object.fromEntries(entries)));
+/** A "__proto__" key stays an ordinary member, as `JSON.parse` made it. */
+function frozenObjectCopy(value: JsonObject): JsonObject {
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const member = frozenCopy(value[key]);
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, {
+        value: member,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      copy[key] = member;
+    }
+  }
+  return Object.freeze(copy);
 }
 
 export const emptyJsonObject: JsonObject = remember(Object.freeze({}));
 
-/** A frozen copy of a list. */
+/** A frozen copy of a list; a list that is frozen already cannot change, so it is kept. */
 export function frozenList<T>(items: Iterable<T>): readonly T[] {
+  if (Array.isArray(items) && Object.isFrozen(items)) return items as readonly T[];
   return Object.freeze([...items]);
 }
 
@@ -115,12 +142,52 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
+const digitAt = (text: string, at: number): number => {
+  const d = text.charCodeAt(at) - 0x30;
+  return d >= 0 && d <= 9 ? d : NaN;
+};
+const twoDigits = (text: string, at: number) => digitAt(text, at) * 10 + digitAt(text, at + 1);
+
+/**
+ * The form servers send nearly always, "2026-03-05T10:20:30Z" or with milliseconds
+ * "2026-03-05T10:20:30.123Z", read without the general pattern; null for any other text (which the
+ * general reading then takes) and for a value that names no real time.
+ */
+function usualUtcTime(text: string): Date | null {
+  const length = text.length;
+  if (length !== 20 && length !== 24) return null;
+  if (
+    text.charCodeAt(4) !== 0x2d || // -
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 || // T
+    text.charCodeAt(13) !== 0x3a || // :
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(length - 1) !== 0x5a || // Z
+    (length === 24 && text.charCodeAt(19) !== 0x2e) // .
+  ) {
+    return null;
+  }
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const millisecond = length === 24 ? twoDigits(text, 20) * 10 + digitAt(text, 22) : 0;
+  // NaN (a place without a digit) fails every comparison below.
+  if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month))) return null;
+  if (!(hour <= 23 && minute <= 59 && second <= 59 && millisecond >= 0)) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+}
+
 /**
  * Reads an ISO 8601 date or date and time ("2026-03-05", "2026-03-05T10:20:30.123+09:00", "... Z").
  * With a zone designator the result is that instant; without one it is read in the device's local time.
  * Values that name no real time (month 13, 30 February, hour 24) give null instead of rolling over.
  */
 export function parseIsoTime(text: string): Date | null {
+  const usual = usualUtcTime(text);
+  if (usual !== null) return usual;
   const match = ISO_TIME.exec(text);
   if (match === null) return null;
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;

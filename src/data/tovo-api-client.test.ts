@@ -92,6 +92,59 @@ describe('base origin', () => {
     expect(url.href).toBe('https://api.tovo.test/api/v1/mobile/requests?limit=100&q=a+b%26c%3Dd%2F%C3%A9');
     expect(client._uri('mobile/auth/me', null).search).toBe('');
   });
+
+  it('builds every URL as resolving the path against the base would', () => {
+    const resolved = (base: URL, path: string, query: Record<string, string> | null) => {
+      const url = new URL((base.pathname.endsWith('/api/v1/') ? '' : 'api/v1/') + path, base);
+      url.search = query ? new URLSearchParams(query).toString() : '';
+      return url.href;
+    };
+    const bases = ['https://api.tovo.test/', 'https://API.tovo.test:443/app', 'http://127.0.0.1:8787/api/v1'];
+    const path = fc
+      .array(
+        fc.constantFrom(
+          'a',
+          'Z',
+          '9',
+          '-',
+          '.',
+          '..',
+          '%2e',
+          '%2E',
+          '%2F',
+          '%',
+          '/',
+          '?',
+          '#',
+          ' ',
+          'é',
+          '\\',
+          '~',
+          ':',
+        ),
+        {
+          maxLength: 8,
+        },
+      )
+      .map((parts) => parts.join(''));
+    const query = fc.option(
+      fc.dictionary(fc.string({ maxLength: 3 }), fc.string({ maxLength: 3 }), { maxKeys: 2 }),
+    );
+    fc.assert(
+      fc.property(fc.constantFrom(...bases), path, query, (base, p, q) => {
+        const client = new TovoApiClient(base, () => {});
+        const outcome = (build: () => string) => {
+          try {
+            return build();
+          } catch (error) {
+            return error instanceof TypeError ? 'refused' : error;
+          }
+        };
+        expect(outcome(() => client._href(p, q))).toBe(outcome(() => resolved(client.baseUri, p, q)));
+      }),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('pathSegment', () => {
@@ -187,6 +240,37 @@ describe('send', () => {
       ...new TextEncoder().encode(`\r\n--${boundary}--\r\n`),
     ];
     expect([...new Uint8Array(await request.arrayBuffer())]).toEqual(expected);
+  });
+
+  it('gives the global fetch the same request as a transport gets, and keeps a refused one from it', async () => {
+    const browserFetch = vi.fn(async (_url: string, _init: RequestInit) => json({ ok: true }));
+    vi.stubGlobal('fetch', browserFetch);
+    const client = new TovoApiClient('https://api.tovo.test/', () => {});
+    client.setToken('tok-1');
+    await client.json('POST', 'mobile/requests', {
+      body: { a: 1 },
+      idempotencyKey: 'k-1',
+      query: { q: 'x y' },
+    });
+    const [url, init] = browserFetch.mock.calls[0];
+    const request = new Request(url, init);
+    expect([request.url, request.method, request.redirect]).toEqual([
+      'https://api.tovo.test/api/v1/mobile/requests?q=x+y',
+      'POST',
+      'manual',
+    ]);
+    expect(Object.fromEntries(request.headers)).toEqual({
+      accept: 'application/json',
+      authorization: 'Bearer tok-1',
+      'content-type': 'application/json; charset=utf-8',
+      'idempotency-key': 'k-1',
+    });
+    expect(await request.text()).toBe('{"a":1}');
+    client.setToken('tok\nX-Injected: 1');
+    const error = await client.send('GET', 'x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(browserFetch).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 
   it('hands the transport every call to the global fetch of the moment when none was given', async () => {
@@ -332,18 +416,58 @@ describe('failures', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('times out a request that does not answer, and aborts it', async () => {
+  it('times out a request that does not answer, and lets its late answer go unread', async () => {
     vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    const { client } = signedIn((request) => {
-      signal = request.signal;
-      return new Promise<Response>(() => {});
-    });
+    let answer!: (response: Response) => void;
+    const { client } = signedIn(() => new Promise<Response>((resolve) => (answer = resolve)));
     const pending = failure(client.send('GET', 'mobile/auth/me', { requestTimeout: 5_000 }));
-    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(4_999);
+    const early = await Promise.race([pending, Promise.resolve('waiting')]);
+    expect(early).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
     const error = await pending;
     expect([error.code, error.message]).toEqual(['network_unavailable', 'Request timed out']);
-    expect(signal?.aborted).toBe(true);
+    let cancelled = false;
+    const late = new ReadableStream<Uint8Array>({ cancel: () => void (cancelled = true) });
+    answer(new Response(late, { status: 200 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cancelled).toBe(true);
+  });
+
+  it('keeps the time limit of each request when several are under way', async () => {
+    vi.useFakeTimers();
+    const { client } = signedIn(() => new Promise<Response>(() => {}));
+    const long = failure(client.send('GET', 'a'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    const short = failure(client.send('GET', 'b', { requestTimeout: 5_000 }));
+    const order: string[] = [];
+    void long.then(() => order.push('long'));
+    void short.then(() => order.push('short'));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['short']);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(order).toEqual(['short']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['short', 'long']);
+  });
+
+  it('gives a request sent after a quick one its whole time limit', async () => {
+    vi.useFakeTimers();
+    const { fetch } = fakeFetch(json({}));
+    const { client } = signedIn((request) =>
+      request.url.endsWith('/quick') ? fetch(request) : new Promise<Response>(() => {}),
+    );
+    await client.send('GET', 'quick');
+    await vi.advanceTimersByTimeAsync(20_000);
+    const slow = failure(client.send('GET', 'slow'));
+    let done = false;
+    void slow.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await slow).message).toBe('Request timed out');
   });
 
   it('counts reading the body within the time limit', async () => {
@@ -359,13 +483,22 @@ describe('failures', () => {
     expect((await pending).message).toBe('Request timed out');
   });
 
-  it('passes errors that are no transport failure unchanged', async () => {
-    const bug = new RangeError('bug');
-    const { client } = signedIn(async () => {
-      throw bug;
-    });
-    await expect(client.send('GET', 'x')).rejects.toBe(bug);
-  });
+  it.each(['at once', 'later'])(
+    'passes errors that are no transport failure unchanged, thrown %s',
+    async (when) => {
+      const bug = new RangeError('bug');
+      const { client } = signedIn(
+        when === 'at once'
+          ? () => {
+              throw bug;
+            }
+          : async () => {
+              throw bug;
+            },
+      );
+      await expect(client.send('GET', 'x')).rejects.toBe(bug);
+    },
+  );
 
   it('passes a request the platform refuses unchanged instead of calling it a network failure', async () => {
     const { fetch, requests } = fakeFetch();
@@ -409,8 +542,23 @@ describe('parseAnswer', () => {
     '{"t":"2026-03-01T10:00:00.000Z","n":"1.5e3 \\" 2.0","x":3}',
     '{"u":"\\u0031.5","v":[1,2.5]}',
     '{"__proto__":{"a":1},"k":1}',
+    '{ "a" :\n 2.0 , "b" : [ 1 ,\t-2.5e3 ] }',
+    '[ 9007199254740993 ]',
+    ' 2.0',
+    '-1.5',
+    '{"q":"say \\":1.5, [2.0","r":2}',
+    '{"a":[{"b":[12345678901234567]}],"c":"x"}',
+    '{"a":"1e2 at 10:00:00.5","b":1E5}',
   ])('reads %s exactly as the integer-keeping parser does', (text) => {
     expect(parseAnswer(text)).toEqual(parseJson(text));
+  });
+
+  it('reads a deeply nested answer as the native parser does', () => {
+    const text = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
+    let value = parseAnswer(text);
+    let depth = 0;
+    for (; Array.isArray(value); depth += 1) value = value[0];
+    expect([depth, value]).toEqual([20_000, 1]);
   });
 
   it('agrees with the integer-keeping parser on any JSON text', () => {
@@ -419,6 +567,43 @@ describe('parseAnswer', () => {
         expect(parseAnswer(text)).toEqual(parseJson(text));
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('agrees with it on texts with white space and numbers written as "2.0", "1e3" or 16 digits', () => {
+    const space = fc.constantFrom('', ' ', '\n', '\t ');
+    const number = fc.oneof(
+      fc.integer().map(String),
+      fc.integer({ min: -99, max: 99 }).map((n) => `${n}.0`),
+      fc.tuple(fc.integer({ min: -9, max: 9 }), fc.nat(99)).map(([n, f]) => `${n}.${f}`),
+      fc.tuple(fc.nat(9), fc.constantFrom('e', 'E', 'e+', 'e-'), fc.nat(20)).map((p) => p.join('')),
+      fc.bigInt({ min: 10n ** 15n, max: 10n ** 20n }).map(String),
+    );
+    // Texts that hold what the fast check looks for: colons, commas, brackets, digits and points.
+    const text = fc.stringMatching(/^[a-z0-9 ".:,[\]eE-]{0,12}$/).map((content) => JSON.stringify(content));
+    const value = fc.letrec<{ value: string }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        number,
+        text,
+        fc.constantFrom('true', 'null'),
+        fc
+          .tuple(space, fc.array(tie('value'), { maxLength: 4 }))
+          .map(([gap, items]) => `[${gap}${items.join(`${gap},${gap}`)}${gap}]`),
+        fc
+          .tuple(space, fc.array(fc.tuple(text, tie('value')), { maxLength: 4 }))
+          .map(
+            ([gap, members]) =>
+              `{${gap}${members.map(([key, member]) => `${key}${gap}:${gap}${member}`).join(`${gap},${gap}`)}${gap}}`,
+          ),
+      ),
+    })).value;
+    const spaced = fc.tuple(space, value, space).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(spaced, (json) => {
+        expect(parseAnswer(json)).toEqual(parseJson(json));
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -40,6 +40,12 @@ export class InvalidArgumentError extends Error {
   }
 }
 
+// Characters the URL parser keeps as they are in a path, without "/" first (an absolute path) or a
+// colon (a scheme); with no dot segment ("." or "..", also written "%2e") among them, resolving the
+// path against the base only appends it.
+const PLAIN_PATH = /^(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=@%/]*$/;
+const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
+
 const invalidResponse = () => new RepositoryException('invalid_response', 'Invalid service response');
 
 /**
@@ -94,15 +100,20 @@ export class TovoApiClient {
   }
 
   _uri(path: string, query?: Readonly<Record<string, string>> | null): URL {
+    return new URL(this._href(path, query));
+  }
+
+  /** `_uri` as text; a path of plain segments is joined to the base without parsing it again. */
+  _href(path: string, query?: Readonly<Record<string, string>> | null): string {
     const prefix = this.baseUri.pathname.endsWith('/api/v1/') ? '' : 'api/v1/';
-    const url = new URL(prefix + path, this.baseUri);
-    url.search = '';
-    if (query) {
-      const params = new URLSearchParams();
-      for (const [key, value] of Object.entries(query)) params.append(key, value);
-      url.search = params.toString();
+    const search = query ? new URLSearchParams(query).toString() : '';
+    if (PLAIN_PATH.test(path) && !DOT_SEGMENT.test(path)) {
+      const href = this.baseUri.href + prefix + path;
+      return search === '' ? href : `${href}?${search}`;
     }
-    return url;
+    const url = new URL(prefix + path, this.baseUri);
+    url.search = search;
+    return url.href;
   }
 
   async send(method: string, path: string, options: SendOptions = {}): Promise<ApiResponse> {

@@ -11,6 +11,106 @@ const utf8Encoder = new TextEncoder();
 
 class TimedOut extends Error {}
 
+interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly bytes: Uint8Array;
+}
+
+interface Watched {
+  readonly at: number;
+  readonly expire: () => void;
+}
+
+/**
+ * The time limits of one client's requests under way, watched by one timer instead of one per
+ * request: a run of requests one after another sets it once. An expired limit fails its request;
+ * the request itself is not stopped, and whatever it answers later is ignored.
+ */
+class TimeLimits {
+  private readonly watched = new Set<Watched>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private wakeAt = Infinity;
+
+  watch(limit: number, expire: () => void): Watched {
+    const entry = { at: performance.now() + limit, expire };
+    this.watched.add(entry);
+    if (entry.at < this.wakeAt) this.wake(entry.at);
+    return entry;
+  }
+
+  release(entry: Watched): void {
+    this.watched.delete(entry);
+  }
+
+  private wake(at: number): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.wakeAt = at;
+    this.timer = setTimeout(() => this.expire(), Math.max(0, at - performance.now()));
+    // In Node the timer alone keeps no process alive; the requests it watches do.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  private expire(): void {
+    this.timer = null;
+    this.wakeAt = Infinity;
+    const now = performance.now();
+    let next = Infinity;
+    for (const entry of this.watched) {
+      if (entry.at <= now) {
+        this.watched.delete(entry);
+        entry.expire();
+      } else if (entry.at < next) {
+        next = entry.at;
+      }
+    }
+    if (next !== Infinity) this.wake(next);
+  }
+}
+
+const timeLimits = new WeakMap<TovoApiClient, TimeLimits>();
+
+/** Sends and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */
+function answerWithin(
+  client: TovoApiClient,
+  send: () => Response | Promise<Response>,
+  limit: number,
+): Promise<Answer> {
+  let limits = timeLimits.get(client);
+  if (limits === undefined) timeLimits.set(client, (limits = new TimeLimits()));
+  return new Promise<Answer>((resolve, reject) => {
+    let expired = false;
+    const watched = limits.watch(limit, () => {
+      expired = true;
+      reject(new TimedOut());
+    });
+    const settle = () => limits.release(watched);
+    // A transport that throws at once fails this async function, not the caller.
+    (async () => {
+      const response = await send();
+      if (expired) {
+        // Too late: nobody reads it, so let the connection go.
+        response.body?.cancel().catch(() => {});
+        return null;
+      }
+      return { status: response.status, headers: response.headers, bytes: await readBytes(response) };
+    })().then(
+      (answer) => {
+        settle();
+        if (answer !== null) resolve(answer);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 /**
  * One request of `client`, sent with the token and generation it had when the call began; a
  * sign-in that changed meanwhile fails the answer with "session_changed".
@@ -24,65 +124,52 @@ export async function exchange(
   token: string | null,
   generation: number,
 ): Promise<ApiResponse> {
-  const url = client._uri(path, options.query);
-  const headers = new Headers({ Accept: 'application/json' });
-  if (authenticated) headers.set('Authorization', `Bearer ${token}`);
-  if (options.idempotencyKey != null) headers.set('Idempotency-Key', options.idempotencyKey);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (authenticated) headers.Authorization = `Bearer ${token}`;
+  if (options.idempotencyKey != null) headers['Idempotency-Key'] = options.idempotencyKey;
   let body: Uint8Array<ArrayBuffer> | undefined;
   let requestMethod = method;
   if (options.fileName != null) {
     requestMethod = 'POST';
     const boundary = multipartBoundary();
-    headers.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
+    headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
     body = multipartBody(boundary, options.fileName, options.bytes ?? new Uint8Array());
   } else if (options.body != null) {
-    headers.set('Content-Type', 'application/json; charset=utf-8');
+    headers['Content-Type'] = 'application/json; charset=utf-8';
     body = utf8Encoder.encode(stringifyJson(options.body));
   }
 
-  const aborter = new AbortController();
   // Built outside the transport's try: a request the platform refuses is our fault, not the network's.
-  const request = new Request(url, {
-    method: requestMethod,
-    headers,
-    body,
-    redirect: 'manual',
-    signal: aborter.signal,
-  });
-  const limit = options.requestTimeout ?? client.timeout;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TimedOut());
-      aborter.abort();
-    }, limit);
-  });
-  let status: number;
-  let responseHeaders: Headers;
-  let bytes: Uint8Array;
+  const href = client._href(path, options.query);
+  const transport = client.client;
+  let send: () => Response | Promise<Response>;
+  if (transport === null) {
+    // The browser's fetch takes the parts themselves: a Request built first it would only copy again.
+    // The Headers check what the Request would have refused (a token that is no header value).
+    const init: RequestInit = {
+      method: requestMethod,
+      headers: new Headers(headers),
+      body,
+      redirect: 'manual',
+    };
+    send = () => globalThis.fetch(href, init);
+  } else {
+    const request = new Request(href, { method: requestMethod, headers, body, redirect: 'manual' });
+    send = () => transport(request);
+  }
+  let answer: Answer;
   try {
-    const transport = client.client ?? ((r: Request) => globalThis.fetch(r));
-    const exchange = (async () => {
-      const response = await transport(request);
-      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
-    })();
-    // The answer of a request that ran out of time is ignored, whatever it turns out to be.
-    exchange.catch(() => {});
-    const answer = await Promise.race([exchange, timedOut]);
-    status = answer.response.status;
-    responseHeaders = answer.response.headers;
-    bytes = answer.bytes;
+    answer = await answerWithin(client, send, options.requestTimeout ?? client.timeout);
   } catch (error) {
     throw transportFailure(error);
-  } finally {
-    clearTimeout(timer);
   }
 
   if (client.generation !== generation) {
     throw new RepositoryException('session_changed', 'Session changed');
   }
-  if (status >= 200 && status <= 299) return { status, headers: responseHeaders, body: bytes };
-  throw errorAnswer(client, status, bytes, authenticated);
+  const { status } = answer;
+  if (status >= 200 && status <= 299) return { status, headers: answer.headers, body: answer.bytes };
+  throw errorAnswer(client, status, answer.bytes, authenticated);
 }
 
 /** The JSON object of an answer; anything else is an invalid response. */
@@ -125,40 +212,69 @@ function errorAnswer(
 }
 
 /**
- * `parseJson`, faster for the usual answer: when every number of the text is a short integer,
- * the native parser gives the very same value, so only texts with a fraction, an exponent or a long
- * digit run (which might not be a safe integer) take the slower integer-keeping parser.
+ * `parseJson`, faster for the usual answer: when every number of the text is an integer written
+ * without fraction or exponent, and a safe one, the native parser gives the very same value, so only
+ * the other texts take the slower integer-keeping parser.
  */
 export function parseAnswer(text: string): unknown {
-  return !mayHoldLongOrFractionalNumber.test(text) || onlyShortIntegers(text)
-    ? JSON.parse(text)
-    : parseJson(text);
+  if (writesFractionOrExponent(text)) return parseJson(text);
+  const value: unknown = JSON.parse(text);
+  return onlySafeIntegers(value) ? value : parseJson(text);
 }
 
-// A fraction or an exponent follows a digit, and an unsafe integer has sixteen digits in a row, so a
-// text without either holds only short integers. Texts inside strings can match too: those take the
-// exact scan below, which skips strings.
-const mayHoldLongOrFractionalNumber = /[0-9][.eE]|[0-9]{16}/;
+// A fraction's point or an exponent's letter follows the digits of its number. The points are found
+// quickly; each, and each letter after a digit, counts when the digits stand where a number can.
+const afterDigitExponent = /[0-9][eE]/g;
 
-function onlyShortIntegers(text: string): boolean {
-  let inString = false;
-  let digits = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i += 1;
-      else if (c === 0x22) inString = false;
-      continue;
+function writesFractionOrExponent(text: string): boolean {
+  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
+    if (digitsStandAsNumber(text, at)) return true;
+  }
+  afterDigitExponent.lastIndex = 0;
+  while (afterDigitExponent.test(text)) {
+    if (digitsStandAsNumber(text, afterDigitExponent.lastIndex - 1)) return true;
+  }
+  return false;
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+// JSON's white space: space, tab, line feed, carriage return.
+const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+/**
+ * Whether the digits just before `at` stand where a number can: first in the text, or after a comma,
+ * a "[", or a colon that follows a quote (the end of a member's name), with white space and a minus
+ * between. Digits inside a text ("10:00:00.000Z", "v2.0") do not; a text that merely looks so (a
+ * quoted quote and colon, a comma before "1.5") counts, and only costs the slower parser.
+ */
+function digitsStandAsNumber(text: string, at: number): boolean {
+  let i = at - 1;
+  if (!isDigit(text.charCodeAt(i))) return false;
+  while (i >= 0 && isDigit(text.charCodeAt(i))) i -= 1;
+  if (i >= 0 && text.charCodeAt(i) === 0x2d) i -= 1;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i -= 1;
+  if (i < 0) return true;
+  const c = text.charCodeAt(i);
+  if (c === 0x2c || c === 0x5b) return true;
+  if (c !== 0x3a) return false;
+  i -= 1;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i -= 1;
+  return i >= 0 && text.charCodeAt(i) === 0x22;
+}
+
+/** Every number of a decoded value is a safe integer; one beyond (sixteen digits or more) is not. */
+function onlySafeIntegers(value: unknown): boolean {
+  // A stack instead of recursion: the native parser takes any depth, so this must too.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'number') {
+      if (!Number.isSafeInteger(next)) return false;
+    } else if (Array.isArray(next)) {
+      for (const member of next) pending.push(member);
+    } else if (next !== null && typeof next === 'object') {
+      for (const key in next) pending.push((next as Record<string, unknown>)[key]);
     }
-    if (c >= 0x30 && c <= 0x39) {
-      digits += 1;
-      if (digits > 15) return false;
-      continue;
-    }
-    // Outside texts a point only stands in a number, and "e" after a digit only in an exponent.
-    if (c === 0x2e || ((c === 0x65 || c === 0x45) && digits > 0)) return false;
-    if (c === 0x22) inString = true;
-    digits = 0;
   }
   return true;
 }

@@ -1,4 +1,4 @@
-import { Observable } from '../core/observable';
+import { Observable } from './observable';
 
 /** What the player reports; times in whole milliseconds, 0 while unknown. */
 export interface MediaPlayerValue {

@@ -1,4 +1,4 @@
-import { TextField, type TextFieldProps } from '@mui/material';
+import { Box, TextField, type TextFieldProps } from '@mui/material';
 import { useFormFieldError } from './localized-form';
 
 // Apart from the form itself: the sign-in page's form draws its own fields, and MUI's text field
@@ -7,16 +7,43 @@ export type TovoTextFieldProps = Omit<TextFieldProps, 'error'> & {
   /** The field check run when the form validates; the error text or null. */
   readonly check?: () => string | null;
   readonly testId?: string;
+  /** The length counter ("12 / 2000"), at the end of the line under the field, beside any error. */
+  readonly counter?: string;
 };
 
 /** A text field of a `LocalizedForm`, showing its check's error under it. */
-export function TovoTextField({ check, testId, helperText, slotProps, ...props }: TovoTextFieldProps) {
+export function TovoTextField({
+  check,
+  testId,
+  counter,
+  helperText,
+  slotProps,
+  ...props
+}: TovoTextFieldProps) {
   const error = useFormFieldError(check ?? (() => null));
+  const message = error ?? helperText;
   return (
     <TextField
       {...props}
       error={error !== null}
-      helperText={error ?? helperText}
+      helperText={
+        counter === undefined ? (
+          message
+        ) : (
+          <Box component="span" sx={{ display: 'flex', gap: '12px' }}>
+            <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+              {message}
+            </Box>
+            <Box
+              component="span"
+              data-testid={testId === undefined ? undefined : `${testId}-counter`}
+              sx={{ flex: 'none' }}
+            >
+              {counter}
+            </Box>
+          </Box>
+        )
+      }
       slotProps={{
         ...slotProps,
         htmlInput: { 'data-testid': testId, ...(slotProps?.htmlInput as object | undefined) },

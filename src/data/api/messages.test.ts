@@ -144,4 +144,13 @@ describe('markNotificationRead', () => {
     expect([kit.sent[0].path, kit.sent[0].text]).toEqual(['mobile/notifications/n%2F42/read', '']);
     expect(kit.refreshes).toEqual(['*']);
   });
+
+  it('refuses a notification read without an id before anything is sent', async () => {
+    expect(described(await failureOf(markNotificationRead(kit.ctx, '')))).toEqual([
+      'RepositoryException',
+      'not_found',
+      'Notification not available',
+    ]);
+    expect([kit.sent, kit.refreshes]).toEqual([[], []]);
+  });
 });

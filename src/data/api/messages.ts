@@ -66,6 +66,8 @@ export async function sendMessage(ctx: RepositoryContext, requestId: string, tex
 }
 
 export async function markNotificationRead(ctx: RepositoryContext, notificationId: string): Promise<void> {
+  // A notification read without an id has no path of its own.
+  if (notificationId === '') throw new RepositoryException('not_found', 'Notification not available');
   await ctx.api.send('POST', `mobile/notifications/${pathSegment(notificationId)}/read`);
   await ctx.refresh();
 }

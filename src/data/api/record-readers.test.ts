@@ -114,31 +114,32 @@ describe('_amount', () => {
 });
 
 describe('_file', () => {
-  it('reads a file with only id and name as octet-stream of purpose other', () => {
+  it('reads a file with only id and name as a ready, clean octet-stream of purpose other', () => {
     const file = _file({ id: 'f1', original_name: 'a.bin' });
     expect(file).toMatchObject({
       id: 'f1',
       originalName: 'a.bin',
       sizeBytes: 0,
       mediaType: 'application/octet-stream',
+      scanStatus: 'clean',
+      uploadStatus: 'ready',
       purpose: 'other',
+      isReady: true,
     });
   });
 
   it.each([
     [{ scan_status: 'clean', upload_status: 'ready' }, true],
-    [{}, false],
-    [{ scan_status: 'clean' }, false],
-    [{ upload_status: 'ready' }, false],
-    [{ scan_status: null, upload_status: 'ready' }, false],
-    [{ scan_status: 'clean', upload_status: 1 }, false],
+    [{}, true],
+    [{ scan_status: 'clean' }, true],
+    [{ upload_status: 'ready' }, true],
+    [{ scan_status: null, upload_status: 'ready' }, true],
+    [{ scan_status: 'clean', upload_status: 1 }, true],
     [{ scan_status: 'pending', upload_status: 'ready' }, false],
+    [{ scan_status: 'infected' }, false],
+    [{ upload_status: 'pending' }, false],
   ])('%j is ready: %s', (statuses, ready) => {
     expect(_file({ id: 'f', ...statuses }).isReady).toBe(ready);
-  });
-
-  it('a file without a scan result waits for its safety check', () => {
-    expect(_file({ id: 'f', upload_status: 'ready' }).scanStatus).toBe('pending');
   });
 
   it('takes "file_id" when "id" is not a text', () => {
@@ -700,6 +701,10 @@ describe('_notification', () => {
   it.each([
     [42, '42'],
     ['n-1', 'n-1'],
+    [true, 'true'],
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
   ])('id %j is the text %j', (id, text) => {
     expect(_notification({ id, created_at: T0 }).id).toBe(text);
   });
@@ -727,9 +732,6 @@ describe('_notification', () => {
   });
 
   it.each([
-    ['no id', { created_at: T0 }],
-    ['a null id', { id: null, created_at: T0 }],
-    ['an object id', { id: {}, created_at: T0 }],
     ['no created_at', { id: 1 }],
     ['read_at not a time', { id: 1, created_at: T0, read_at: true }],
   ])('%s is a format failure', (_name, json) => {

@@ -71,8 +71,8 @@ export function _amount(value: unknown): number | null {
 }
 
 /**
- * A stored file's metadata. A file without "scan_status" or "upload_status" counts as not ready:
- * only a server that says "clean" and "ready" makes a file usable.
+ * A stored file's metadata. A server that keeps no upload or scan state sends neither member, and its
+ * files are usable as they are; one that scans says so, and its "pending" or "infected" holds.
  */
 export function _file(json: JsonObject): RemoteFile {
   const id = jsonMember(json, 'id');
@@ -81,8 +81,8 @@ export function _file(json: JsonObject): RemoteFile {
     jsonTextOr(json, 'original_name'),
     jsonIntOr(json, 'size_bytes', 0),
     jsonTextOr(json, 'media_type', 'application/octet-stream'),
-    jsonTextOr(json, 'scan_status', 'pending'),
-    jsonTextOr(json, 'upload_status', 'pending'),
+    jsonTextOr(json, 'scan_status', 'clean'),
+    jsonTextOr(json, 'upload_status', 'ready'),
     jsonTextOr(json, 'purpose', 'other'),
   );
 }
@@ -108,13 +108,6 @@ export function _reference(json: JsonObject, scopeVersion: number): TaskReferenc
   });
 }
 
-const SCHEDULE_DATES = {
-  prototypeDate: 'prototype_date',
-  firstTestDate: 'first_test_date',
-  integrationDate: 'integration_date',
-  launchTestDate: 'launch_test_date',
-} as const;
-
 /** A schedule object; without one (empty), the dates of the request's original form. */
 export function _customerSchedule(
   schedule: JsonObject,
@@ -126,12 +119,12 @@ export function _customerSchedule(
   let completionDate = parseRequestDate(jsonMember(source, 'completion_date'));
   if (completionDate === null && empty)
     completionDate = parseRequestDate(jsonMember(original, 'timing_text'));
-  const dates = Object.fromEntries(
-    Object.entries(SCHEDULE_DATES).map(([field, key]) => [field, parseRequestDate(jsonMember(source, key))]),
-  );
   const sourceVersion = jsonMember(schedule, 'source_request_version');
   return new RequestSchedule({
-    ...dates,
+    prototypeDate: parseRequestDate(jsonMember(source, 'prototype_date')),
+    firstTestDate: parseRequestDate(jsonMember(source, 'first_test_date')),
+    integrationDate: parseRequestDate(jsonMember(source, 'integration_date')),
+    launchTestDate: parseRequestDate(jsonMember(source, 'launch_test_date')),
     completionDate,
     scheduleVersion: jsonIntOr(schedule, 'schedule_version', 0),
     sourceRequestVersion: isJsonInteger(sourceVersion) ? sourceVersion : (options.sourceRequestVersion ?? 0),
@@ -340,13 +333,17 @@ export function _chatMessage(json: JsonObject): ChatMessage {
   );
 }
 
-/** A notification id as text: a text as it is, a number in its received digits. */
+/**
+ * A notification id as text: a text as it is, a number in its received digits, a boolean as its word.
+ * Anything else gives the empty id: the notification still shows, and it is never marked read, since
+ * "null" would address a wrong path. One such row must not make every page fail.
+ */
 function notificationId(value: unknown): string {
   if (isText(value)) return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (isLosslessNumber(value)) return value.value;
-  // Without an id the notification cannot be marked read; "null" would address a wrong path.
-  return strictJson.fail('"id" is not a text or number');
+  if (typeof value === 'boolean') return String(value);
+  return '';
 }
 
 export function _notification(json: JsonObject): AppNotification {

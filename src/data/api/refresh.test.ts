@@ -42,6 +42,12 @@ describe('_all', () => {
       100,
     ],
     ['"items" that is no list', () => ({ items: { id: 'x' } }), [0], 0],
+    [
+      'a server that ignores the offset, with rows without ids',
+      () => ({ items: Array.from({ length: 100 }, () => ({ body: 'ok' })) }),
+      [0, 100],
+      100,
+    ],
   ];
 
   it.each(cases)('reads %s', async (_name, page, expectedOffsets, count) => {
@@ -54,7 +60,16 @@ describe('_all', () => {
 
   it('takes elements that are no objects as empty objects', async () => {
     const { kit } = await listKit(() => ({ items: [{ id: 'a' }, 7, null, 'x'] }));
-    expect(await kit.repository._all(LIST)).toEqual([{ id: 'a' }, {}]);
+    expect(await kit.repository._all(LIST)).toEqual([{ id: 'a' }, {}, {}, {}]);
+  });
+
+  it('keeps rows without an id that look alike, on one page and across pages', async () => {
+    const same = { body: 'ok', sent_at: '2026-03-01T09:00:00Z' };
+    const { kit, offsets } = await listKit((offset) => ({
+      items: offset === 0 ? [...Array.from({ length: 99 }, () => same), { body: 'last' }] : [same, same],
+    }));
+    expect(await kit.repository._all(LIST)).toHaveLength(102);
+    expect(offsets).toEqual([0, 100]);
   });
 
   it('fails instead of paging for ever when every page brings new rows', async () => {

@@ -41,6 +41,8 @@ export interface RefreshPorts {
 /**
  * Every row of a paged list. A page that adds no row not seen before ends the reading, so a server
  * that ignores "offset" or never sends "total" cannot keep it going; past the page limit it fails.
+ * Only an "id" makes a row the same as an earlier one: rows without one (messages need none) are all
+ * kept, however alike, and a page of them that repeats the page before ends the reading.
  */
 export async function _all(
   api: TovoApiClient,
@@ -49,6 +51,7 @@ export async function _all(
 ): Promise<JsonObject[]> {
   const rows: JsonObject[] = [];
   const seen = new Set<string>();
+  let previousPage: string | null = null;
   for (let page = 0; ; page += 1) {
     if (page >= MAX_PAGES) throw invalidServiceResponse();
     const answer = await api.json('GET', path, {
@@ -56,25 +59,31 @@ export async function _all(
     });
     const items = jsonMember(answer, 'items');
     const pageRows = Array.isArray(items) ? items.map((entry) => (isJsonObject(entry) ? entry : {})) : [];
+    const ids = pageRows.map(rowId);
+    const pageText = ids.includes(null) ? stringifyJson(pageRows) : null;
+    if (pageText !== null && pageText === previousPage) return rows;
+    previousPage = pageText;
     let added = 0;
-    for (const row of pageRows) {
-      const key = rowKey(row);
-      if (seen.has(key)) continue;
-      seen.add(key);
+    pageRows.forEach((row, index) => {
+      const id = ids[index];
+      if (id !== null) {
+        if (seen.has(id)) return;
+        seen.add(id);
+      }
       rows.push(row);
       added += 1;
-    }
+    });
     if (pageRows.length < PAGE_SIZE || added === 0) return rows;
     const total = jsonMember(answer, 'total');
     if (isJsonInteger(total) && rows.length >= total) return rows;
   }
 }
 
-function rowKey(row: JsonObject): string {
+function rowId(row: JsonObject): string | null {
   const id = jsonMember(row, 'id');
   if (typeof id === 'string') return `s:${id}`;
   if (isJsonInteger(id)) return `n:${id}`;
-  return `j:${stringifyJson(row)}`;
+  return null;
 }
 
 const superseded = () => new RepositoryException('refresh_superseded', 'A newer refresh is in progress');

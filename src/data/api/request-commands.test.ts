@@ -9,6 +9,8 @@ import {
   operationContext,
   type OperationContext,
 } from './operation-test-context';
+import { SAMPLE_REQUESTS } from '../../../local-api/seed';
+import { repositoryKit } from './repository-test-kit';
 import { answerQuestion, saveDraft, submitRequest, updateRequest } from './request-commands';
 
 const uploaded = new RemoteFile('f1', 'spec.pdf', 10, 'application/pdf', 'clean', 'ready', 'other');
@@ -282,5 +284,20 @@ describe('answerQuestion', () => {
     detail({ row_version: undefined, clarifications: [{ id: 'q1' }] });
     await answerQuestion(kit.ctx, 'req-1', 'x');
     expect(kit.sent[0].text).toBe('{"answer":"x","expected_version":null}');
+  });
+
+  it("keeps the answer in the request's conversation after its reload", async () => {
+    const server = repositoryKit();
+    await server.signIn('customer');
+    await server.repository.refresh();
+    const requestId = SAMPLE_REQUESTS.needsInfo;
+    expect(server.repository.detail(requestId).question).not.toBeNull();
+    await server.repository.answerQuestion(requestId, ' 2時間前です ');
+    const item = server.repository.detail(requestId);
+    expect(item.question).toBeNull();
+    expect(item.messages.map((m) => [m.authorName, m.body]).at(-1)).toEqual([
+      server.repository.session!.displayName,
+      '2時間前です',
+    ]);
   });
 });

@@ -42,7 +42,8 @@ export async function register(
   email: string,
   password: string,
 ): Promise<UserSession> {
-  await ports.api.json('POST', 'mobile/auth/register', {
+  // Nothing of the answer is read: the sign-in that follows reads the account.
+  await ports.api.send('POST', 'mobile/auth/register', {
     authenticated: false,
     body: { display_name: displayName.trim(), email: email.trim(), password, ui_locale: 'ja' },
   });

@@ -4,7 +4,7 @@ import { AppLocalizationsScope, Locale } from '../../l10n/app-localizations';
 import { pipelineBarWidth, pipelineMaximum, stackedParts, TovoStackedBarChart } from './api-flow-charts';
 import { task, workItem } from './dashboards.test-support';
 import { projectProgress } from './project-progress';
-import { TovoRingMetric } from './tovo-ring-metric';
+import { ringTextScale, TovoRingMetric } from './tovo-ring-metric';
 import { WorkbenchCounts, WorkbenchTaskPage } from '../../data/workbench-records';
 
 const segment = (label: string, value: number) => ({ label, value, color: '#000000' });
@@ -57,6 +57,15 @@ describe('pipeline bars', () => {
 });
 
 describe('ring', () => {
+  it.each([
+    ['fits as it is', 26, 14, 1],
+    ['too far from the centre at its corners', 52, 28, 24 / Math.hypot(26, 14)],
+    ['wider than the inset square', 100, 10, 46 / 100],
+    ['not measured yet', 0, 0, 1],
+  ])('centre text that %s is scaled by the right factor', (_, width, height, scale) => {
+    expect(ringTextScale(width, height, 62)).toBeCloseTo(scale);
+  });
+
   const arcLength = (value: number) => {
     const { container, unmount } = render(<TovoRingMetric value={value} total={4} color="#086E61" />);
     const arc = container.querySelector('[data-testid="ring-arc"]');

@@ -78,3 +78,37 @@ export function board(
     stages,
   });
 }
+
+// The smallest workbench answers a server may send: the required keys only, the optional ones left out.
+
+export function minimalTaskJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    request_id: 'req-1',
+    public_code: 'TV-1',
+    title: 'T',
+    kind: 'stage_confirm',
+    responsible_role: 'customer',
+    action_target: 'milestone',
+    ...over,
+  };
+}
+
+export function minimalTaskPageJson(items: readonly Record<string, unknown>[]): Record<string, unknown> {
+  return {
+    items,
+    total: items.length,
+    limit: 100,
+    offset: 0,
+    counts: { admin: 0, customer: 0, provider: 0 },
+  };
+}
+
+export const minimalTimelineEventJson = {
+  event_id: 'ev-1',
+  event_type: 'stage_submitted',
+  occurred_at: '2026-03-02T00:00:00Z',
+};
+
+export function minimalTimelinePageJson(items: readonly Record<string, unknown>[]): Record<string, unknown> {
+  return { items, total: items.length, limit: 10, offset: 0 };
+}

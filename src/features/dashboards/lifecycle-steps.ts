@@ -1,9 +1,5 @@
 import type { WorkItem } from '../../data/domain-records';
-
-/** Published at its current version: both reviews approved and the published version is the current one. */
-export function publishedAtCurrentVersion(item: WorkItem): boolean {
-  return item.complianceApproved && item.technicalApproved && item.publishedVersion === item.version;
-}
+import { publishedAtCurrentVersion } from '../../data/publication';
 
 /** The current one of the six steps of a request, 0 to 5, from the item alone. */
 export function lifecycleStepIndex(item: WorkItem): number {

@@ -17,13 +17,13 @@ import { SectionLabel } from '../../core/components/section-label';
 import { StatusPill } from '../../core/components/status-pill';
 import { TovoCard } from '../../core/components/tovo-card';
 import type { WorkItem } from '../../data/domain-records';
+import { publishedAtCurrentVersion } from '../../data/publication';
 import { tr, useL10n } from '../../l10n/l10n';
 import { useFlowChartColors } from './flow-chart-colors';
 import {
   lifecycleColumns,
   lifecycleStepFlags,
   lifecycleStopped,
-  publishedAtCurrentVersion,
   type LifecycleStepFlags,
 } from './lifecycle-steps';
 

@@ -1,8 +1,21 @@
 import { Box, Typography } from '@mui/material';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../core/app-colors';
 import { useFlowChartColors } from './flow-chart-colors';
 
 const _stroke = 7;
+const _inset = 8;
+
+/**
+ * How far text of the given box must shrink to sit in a ring of `size`: within the square inset
+ * by 8 and with every corner inside the ring's inner edge, never grown.
+ */
+export function ringTextScale(width: number, height: number, size: number): number {
+  if (width <= 0 || height <= 0) return 1;
+  const box = size - 2 * _inset;
+  const innerRadius = size / 2 - _stroke;
+  return Math.min(1, box / width, box / height, innerRadius / Math.hypot(width / 2, height / 2));
+}
 
 /** A ring of value out of four stages, with "value/total" in its centre. */
 export function TovoRingMetric({
@@ -23,6 +36,20 @@ export function TovoRingMetric({
   const radius = (size - _stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
+  const label = `${value}/${total}`;
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  // Measured at its natural size (a transform leaves that alone), again whenever the text size changes.
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (!element) return;
+    const update = () => setScale(ringTextScale(element.offsetWidth, element.offsetHeight, size));
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [size, label]);
   return (
     <Box
       role="img"
@@ -58,18 +85,27 @@ export function TovoRingMetric({
         aria-hidden
         sx={{
           position: 'absolute',
-          inset: '8px',
+          inset: `${_inset}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         <Typography
+          ref={text}
           variant="titleSmall"
           component="span"
-          sx={{ fontWeight: 800, color: colors.text, fontSize: '0.8125rem', whiteSpace: 'nowrap' }}
+          sx={{
+            flex: 'none',
+            fontWeight: 800,
+            color: colors.text,
+            // One line: its box is the glyphs' height, not the style's leading.
+            lineHeight: 1,
+            whiteSpace: 'nowrap',
+            transform: scale < 1 ? `scale(${scale})` : undefined,
+          }}
         >
-          {`${value}/${total}`}
+          {label}
         </Typography>
       </Box>
     </Box>

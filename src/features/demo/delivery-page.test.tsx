@@ -112,6 +112,12 @@ describe('DeliveryPage', { timeout: 60000 }, () => {
     picker = await screen.findByTestId('mock-file-picker');
     await user.click(within(picker).getByTestId('mock-file-sample-1'));
     expect(within(picker).getByTestId('mock-file-name')).toHaveValue('テスト結果_修正版.xlsx');
+    enterText(within(picker).getByTestId('mock-file-name'), '  ');
+    await user.click(within(picker).getByTestId('mock-file-use'));
+    expect(await within(picker).findByText('ファイル名を入力してください')).toBeInTheDocument();
+    // The counter stays beside the error.
+    expect(within(picker).getByText('2 / 120')).toBeVisible();
+    await user.click(within(picker).getByTestId('mock-file-sample-1'));
     await user.click(within(picker).getByTestId('mock-file-use'));
     await waitFor(() =>
       expect(screen.getByTestId('delivery-test')).toHaveTextContent('テスト結果_修正版.xlsx'),

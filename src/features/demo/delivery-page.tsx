@@ -357,8 +357,8 @@ function MockFilePicker({
           check={() =>
             trimWhiteSpace(name) === '' ? tr(l10n, 'ファイル名を入力してください', '请输入文件名') : null
           }
-          helperText={`${name.length} / 120`}
-          slotProps={{ htmlInput: { maxLength: 120 }, formHelperText: { sx: { textAlign: 'end' } } }}
+          counter={`${name.length} / 120`}
+          slotProps={{ htmlInput: { maxLength: 120 } }}
         />
       </LocalizedForm>
       <Gap size={14} />

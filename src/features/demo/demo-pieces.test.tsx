@@ -46,7 +46,7 @@ describe('demo pieces', () => {
       const field = await screen.findByTestId('text-edit-field');
       fireEvent.change(field, { target: { value: 'x'.repeat(limit + 1) } });
       expect((field as HTMLTextAreaElement).value).toHaveLength(limit);
-      expect(screen.getByTestId('text-edit-counter')).toHaveTextContent(`${limit} / ${limit}`);
+      expect(screen.getByTestId('text-edit-field-counter')).toHaveTextContent(`${limit} / ${limit}`);
       await user.click(screen.getByTestId('text-edit-cancel'));
       await waitFor(async () => expect(await answer).toBeNull());
     },

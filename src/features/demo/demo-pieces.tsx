@@ -334,16 +334,9 @@ function TextEditDialog({
             minRows={options.multiline ? 3 : 1}
             maxRows={options.multiline ? 6 : 2}
             check={() => (trimWhiteSpace(text) === '' ? textEditRequiredText(l10n, options.label) : null)}
+            counter={`${text.length} / ${limit}`}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: limit } }}
           />
-          <Typography
-            variant="bodySmall"
-            component="p"
-            data-testid="text-edit-counter"
-            sx={{ textAlign: 'end', mt: '4px' }}
-          >
-            {`${text.length} / ${limit}`}
-          </Typography>
         </LocalizedForm>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>

@@ -1,18 +1,9 @@
 import type { WorkItem } from '../../data/domain-records';
+import { publishedAtCurrentVersion } from '../../data/publication';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr } from '../../l10n/l10n';
 
 const _japanOffsetMs = 9 * 60 * 60 * 1000;
-
-/** Both reviews approved and the published version is the current one. */
-export function isPublishedAtCurrentVersion(item: WorkItem): boolean {
-  return (
-    item.complianceApproved &&
-    item.technicalApproved &&
-    item.publishedVersion !== null &&
-    item.publishedVersion === item.version
-  );
-}
 
 /** The time of receipt: Japan time as "2026年10月12日 14:20（JST）", in both languages. */
 export function receivedText(time: Date): string {
@@ -35,7 +26,7 @@ export interface ReviewStepView {
 export function reviewSteps(l10n: AppLocalizations, item: WorkItem): readonly ReviewStepView[] {
   const compliance = item.complianceApproved;
   const technical = item.technicalApproved;
-  const published = isPublishedAtCurrentVersion(item);
+  const published = publishedAtCurrentVersion(item);
   return [
     {
       number: 1,

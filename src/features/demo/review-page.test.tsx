@@ -124,6 +124,8 @@ describe('ReviewPage', { timeout: 60000 }, () => {
     enterText(field, '\u3000\n ', { append: true });
     await user.click(within(sheet).getByTestId('review-answer-send'));
     expect(await within(sheet).findByText('回答をご入力ください')).toBeInTheDocument();
+    // The counter stays beside the error.
+    expect(within(sheet).getByText('3 / 2000')).toBeVisible();
     expect(repository.pending).toEqual([]);
     enterText(field, '含まれません', { append: true });
     await user.click(within(sheet).getByTestId('review-answer-send'));

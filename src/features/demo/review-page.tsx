@@ -24,9 +24,10 @@ import { RepositoryPageGuard } from '../../core/repository-page-guard';
 import { showBottomSheet } from '../../core/sheets';
 import { TovoPage } from '../../core/tovo-page';
 import type { WorkItem } from '../../data/domain-records';
+import { publishedAtCurrentVersion } from '../../data/publication';
 import { tr, useL10n } from '../../l10n/l10n';
 import { trimWhiteSpace } from '../../l10n/white-space';
-import { isPublishedAtCurrentVersion, receivedText, reviewSteps, type ReviewStepView } from './review-model';
+import { receivedText, reviewSteps, type ReviewStepView } from './review-model';
 
 export interface ReviewPageProps {
   readonly controller: AppController;
@@ -43,7 +44,7 @@ export function ReviewPage({ controller, requestId }: ReviewPageProps) {
   const build = () => {
     const item = controller.repository.detail(requestId);
     const waiting = item.status === 'needsInfo';
-    const published = isPublishedAtCurrentVersion(item);
+    const published = publishedAtCurrentVersion(item);
     const action = waiting ? (
       <PrimaryButton
         testId="review-reply"
@@ -301,12 +302,8 @@ function ReplySheet({
           check={() =>
             trimWhiteSpace(answer) === '' ? tr(l10n, '回答をご入力ください', '请输入回复内容') : null
           }
-          helperText={`${answer.length} / 2000`}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { maxLength: 2000 },
-            formHelperText: { sx: { textAlign: 'end' } },
-          }}
+          counter={`${answer.length} / 2000`}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: 2000 } }}
         />
       </LocalizedForm>
       <Gap size={12} />

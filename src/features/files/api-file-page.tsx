@@ -12,10 +12,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { TransformWrapper } from 'react-zoom-pan-pinch';
 import { apiError } from '../../core/api-error';
 import type { AppController } from '../../core/app-controller';
 import { InfoNote } from '../../core/components/info-note';
+import { ZoomContent } from '../../core/components/zoom-content';
 import { useMediaInfo } from '../../core/components/media';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { TovoCard } from '../../core/components/tovo-card';
@@ -260,12 +261,12 @@ function ZoomView({
       sx={{ height, borderRadius: '12px', overflow: 'hidden', bgcolor: '#ffffff', touchAction: 'none' }}
     >
       <TransformWrapper minScale={minScale} maxScale={maxScale} centerOnInit>
-        <TransformComponent
+        <ZoomContent
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >
           {children}
-        </TransformComponent>
+        </ZoomContent>
       </TransformWrapper>
     </Box>
   );

@@ -561,13 +561,18 @@ function FullscreenMedia({ controller, title, access, command }: FullscreenMedia
         bgcolor: '#000',
         color: onSurface,
         overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
         pt: 'env(safe-area-inset-top, 0px)',
         pb: 'env(safe-area-inset-bottom, 0px)',
         pl: 'env(safe-area-inset-left, 0px)',
         pr: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: '4px', py: '4px' }}>
+      <Box
+        component="header"
+        sx={{ flex: 'none', display: 'flex', alignItems: 'center', px: '4px', py: '4px' }}
+      >
         <Tooltip title={backLabel}>
           <IconButton
             data-testid="media-fullscreen-back"
@@ -588,27 +593,30 @@ function FullscreenMedia({ controller, title, access, command }: FullscreenMedia
           </Typography>
         ) : null}
       </Box>
-      <Box component="main">
-        {access.value === 'allowed' ? (
-          <MediaView
-            controller={controller}
-            access={access}
-            command={command}
-            audio={false}
-            fullscreen
-            onFullscreen={close}
-          />
-        ) : access.value === 'checking' ? (
-          <Centered minHeight={240}>
-            <CircularProgress sx={{ color: onSurface }} aria-label={tr(l10n, '確認中', '正在确认')} />
-          </Centered>
-        ) : (
-          <Centered minHeight={240}>
-            <Typography variant="bodyMedium" sx={{ color: onSurface }}>
-              {deniedText(l10n)}
-            </Typography>
-          </Centered>
-        )}
+      {/* Centred in the height below the header; the auto margins give way to scrolling when it does not fit. */}
+      <Box component="main" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ my: 'auto' }}>
+          {access.value === 'allowed' ? (
+            <MediaView
+              controller={controller}
+              access={access}
+              command={command}
+              audio={false}
+              fullscreen
+              onFullscreen={close}
+            />
+          ) : access.value === 'checking' ? (
+            <Centered minHeight={240}>
+              <CircularProgress sx={{ color: onSurface }} aria-label={tr(l10n, '確認中', '正在确认')} />
+            </Centered>
+          ) : (
+            <Centered minHeight={240}>
+              <Typography variant="bodyMedium" sx={{ color: onSurface }}>
+                {deniedText(l10n)}
+              </Typography>
+            </Centered>
+          )}
+        </Box>
       </Box>
     </Box>
   );

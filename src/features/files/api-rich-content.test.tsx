@@ -144,6 +144,25 @@ describe('ApiRichContent', () => {
     await waitFor(() => expect(fake.fileMetadata).toHaveBeenCalledTimes(2));
   });
 
+  it("the file page's return loads the card again also after a trip to the background meanwhile", async () => {
+    const files: Record<string, RemoteFile> = { [PNG]: file(PNG, 'mock.png', 'image/png', 'pending') };
+    const fake = fakeRepository(files);
+    const { navigator } = renderInShell(
+      (controller) => <ApiRichContent controller={controller} text={`tovo-file:${PNG}`} />,
+      fake,
+    );
+    const card = () => screen.getByTestId(`api-inline-file-${PNG}`);
+    await waitFor(() => expect(card()).toHaveTextContent('mock.png'));
+    await userEvent.click(card());
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    act(() => void window.dispatchEvent(new Event('pageshow')));
+    await act(async () => {});
+    // Cleared while the file page is still open: only the card's reload after it shows the thumbnail.
+    files[PNG] = file(PNG, 'mock.png', 'image/png');
+    act(() => void navigator.pop());
+    await waitFor(() => expect(card().querySelector('img')).not.toBeNull());
+  });
+
   it('leaving the foreground drops the thumbnail; coming back reloads the card', async () => {
     const fake = fakeRepository({ [PNG]: file(PNG, 'mock.png', 'image/png') });
     renderInShell((controller) => <ApiRichContent controller={controller} text={`tovo-file:${PNG}`} />, fake);

@@ -70,10 +70,8 @@ function InlineFile({
   }, [model]);
 
   const open = async () => {
-    const generation = model.generation;
     await navigator.push(<ApiFilePage controller={controller} fileId={fileId} />);
-    // Disposal advances the generation too, so a card gone meanwhile loads nothing.
-    if (model.generation === generation) void model.load();
+    model.filePageClosed();
   };
 
   const { file, preview, failed } = model;

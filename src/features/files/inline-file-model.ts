@@ -29,10 +29,6 @@ export class InlineFileModel extends Observable {
     this.fileId = fileId;
   }
 
-  get generation(): number {
-    return this._generation;
-  }
-
   /** Starts watching the account and loads; returns the disposal. */
   attach(): () => void {
     this._mounted = true;
@@ -64,6 +60,11 @@ export class InlineFileModel extends Observable {
       if (this._mounted && generation === this._generation) this._set(null, null, true);
       if (this.controller.repository.session === null) this.controller.notifyListeners();
     }
+  }
+
+  /** The file page opened from the card was closed: the card loads again while it is still shown. */
+  filePageClosed(): void {
+    if (this._mounted) void this.load();
   }
 
   /** The app left the foreground: the thumbnail is not kept meanwhile. */

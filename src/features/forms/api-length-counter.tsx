@@ -2,17 +2,9 @@ import { Box, TextField, Typography, type TextFieldProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, type ChangeEvent, type ReactNode } from 'react';
 import { useFormFieldError } from '../../core/components/localized-form';
+import { visuallyHidden } from '../../core/components/visually-hidden';
 import { tr, useL10n } from '../../l10n/l10n';
 import { graphemeCount, limitTextInput } from './text-limit';
-
-const _visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export interface ApiLengthCounterProps {
   /** The text counted. */
@@ -49,7 +41,7 @@ export function ApiLengthCounter({ value, maxLength, builder, enabled }: ApiLeng
         sx={{ color, textAlign: 'end', mt: '4px', position: 'relative' }}
       >
         <span aria-hidden>{`${count}/${maxLength}`}</span>
-        <Box component="span" sx={_visuallyHidden}>
+        <Box component="span" sx={visuallyHidden}>
           {tr(l10n, `残り ${remaining} 文字`, `还可输入 ${remaining} 个字符`)}
         </Box>
       </Typography>

@@ -19,8 +19,8 @@ import { useElementWidth } from '../../core/components/media';
 import { SectionLabel } from '../../core/components/section-label';
 import { TovoCard } from '../../core/components/tovo-card';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
-import { useNavigator } from '../../core/navigator';
-import { useSnackBars } from '../../core/snack-bar';
+import { visuallyHidden } from '../../core/components/visually-hidden';
+import { useActionContext } from '../../core/perform-action';
 import { parseRequestDate, requestDateValue, type RequestSchedule } from '../../data/request-draft';
 import { tr, useL10n } from '../../l10n/l10n';
 import {
@@ -32,6 +32,7 @@ import {
   requestDateError,
   shortDateText,
 } from './request-dates-model';
+import { loadRequestDatePicker, pickRequestDate } from './request-date-pick';
 
 export interface ApiRequestDateFieldProps {
   /** Key of the text field and base of its buttons' keys. */
@@ -48,25 +49,6 @@ export interface ApiRequestDateFieldProps {
   readonly enabled: boolean;
   readonly pickKey?: string | null;
 }
-
-// The calendar's code arrives when a date field is first shown, not with the pages that have none.
-let _picker: Promise<typeof import('./request-date-picker')> | null = null;
-function _loadPicker() {
-  _picker ??= import('./request-date-picker').catch((error: unknown) => {
-    _picker = null;
-    throw error;
-  });
-  return _picker;
-}
-
-const _visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const _measureStyle = {
   position: 'absolute',
@@ -98,20 +80,13 @@ export function ApiRequestDateField({
   pickKey = null,
 }: ApiRequestDateFieldProps) {
   const l10n = useL10n();
-  const navigator = useNavigator();
-  const snackBars = useSnackBars();
+  const context = useActionContext();
   const describedBy = useId();
   const picking = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const [interacted, setInteracted] = useState(false);
   useEffect(() => {
-    void _loadPicker().catch(() => {});
+    // Fetched when a date field is first shown, so the first tap rarely waits for it.
+    void loadRequestDatePicker().catch(() => {});
   }, []);
 
   const date = parseRequestDate(value);
@@ -161,12 +136,11 @@ export function ApiRequestDateField({
     try {
       const range = pickerRange(value, firstDate, lastDate);
       if (range === null) {
-        snackBars.show(dateOrderMessage(l10n));
+        context.snackBars.show(dateOrderMessage(l10n));
         return;
       }
-      const { showRequestDatePicker } = await _loadPicker();
-      const chosen = await showRequestDatePicker(navigator, l10n, label, range);
-      if (chosen !== null && mounted.current) change(requestDateValue(chosen));
+      const chosen = await pickRequestDate(context, label, range);
+      if (chosen !== null && context.mounted) change(requestDateValue(chosen));
     } finally {
       picking.current = false;
     }
@@ -262,7 +236,7 @@ export function ApiRequestDateField({
           }}
         />
         {compact ? (
-          <Box component="span" id={describedBy} sx={_visuallyHidden}>
+          <Box component="span" id={describedBy} sx={visuallyHidden}>
             {fullText}
           </Box>
         ) : null}

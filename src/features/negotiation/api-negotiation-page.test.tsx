@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { SAMPLE_ACCOUNTS } from '../../../local-api/seed';
 import { NEGOTIATION_SAMPLES } from '../../../local-api/stage-samples';
 import { renderServerPage } from '../stages/stage-page.test-support';
 import { ApiNegotiationPage } from './api-negotiation-page';
@@ -20,7 +21,61 @@ const controls = [
 ];
 const shown = () => controls.filter((id) => screen.queryByTestId(id) !== null);
 
+// The smallest thread and messages a server may send: the required keys, null where allowed.
+const minimalThread = {
+  thread_id: 'thr-1',
+  request_id: 'req-1',
+  provider_id: SAMPLE_ACCOUNTS.provider.id,
+  provider_name: '田中',
+  customer_id: SAMPLE_ACCOUNTS.customer.id,
+  available: true,
+  publication_id: null,
+  scope: {},
+};
+const minimalProposal = {
+  id: 'prop-1',
+  publication_id: 'pub-1',
+  terms: '条件',
+  quoted_amount: null,
+  row_version: 1,
+};
+
 describe('negotiation page', { timeout: 30_000 }, () => {
+  it.each([
+    ['an open thread with an empty scope and no messages', minimalThread, [], 'negotiation-editor'],
+    [
+      'a thread whose availability is left out',
+      { ...minimalThread, available: undefined },
+      [],
+      'negotiation-unavailable',
+    ],
+    [
+      'a proposal without amount, due time or confirmation, and a message with only its time',
+      { ...minimalThread, publication_id: 'pub-1', proposal: minimalProposal },
+      [{ sent_at: '2026-03-01T00:00:00Z' }],
+      'negotiation-proposal',
+    ],
+  ] as const)('both sides read %s', async (_name, thread, messages, shownId) => {
+    for (const who of ['customer', 'provider'] as const) {
+      const kit = await renderServerPage(
+        who,
+        (controller) => <ApiNegotiationPage controller={controller} threadId="thr-1" />,
+        {
+          answers: {
+            'mobile/threads/thr-1/negotiation': JSON.parse(JSON.stringify(thread)),
+            'mobile/threads/thr-1/messages': { items: messages },
+          },
+        },
+      );
+      await screen.findByTestId('negotiation-title');
+      expect(screen.queryByTestId('negotiation-error')).toBeNull();
+      expect(screen.queryAllByTestId('negotiation-message-card')).toHaveLength(messages.length);
+      if (who === 'provider' || shownId !== 'negotiation-editor')
+        expect(screen.getByTestId(shownId)).toBeInTheDocument();
+      kit.unmount();
+    }
+  });
+
   it.each([
     ['provider', 'open', ['negotiation-editor']],
     ['customer', 'open', []],

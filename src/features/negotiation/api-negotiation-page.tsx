@@ -140,6 +140,7 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
           requestId={requestId}
           conversationOnly={false}
           openDelivery={false}
+          negotiationPage={(id) => <ApiNegotiationPage controller={controller} threadId={id} />}
         />,
       );
     }

@@ -2,6 +2,7 @@ import EventRounded from '@mui/icons-material/EventRounded';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { useActionContext } from '../../core/perform-action';
 import { requestDateValue } from '../../data/request-draft';
+import { pickRequestDate } from '../forms/request-date-pick';
 import { japanToday, pickerRange, type PickerRange } from '../forms/request-dates-model';
 import { dueTimeOf } from './negotiation-page-model';
 
@@ -30,8 +31,7 @@ export function DuePicker({
   const context = useActionContext();
   const open = async () => {
     const range = duePickerRange(Date.now(), value);
-    const { showRequestDatePicker } = await import('../forms/request-date-picker');
-    const picked = await showRequestDatePicker(context.navigator, context.l10n, null, range);
+    const picked = await pickRequestDate(context, null, range);
     if (picked !== null && context.mounted) {
       onChange(dueTimeOf(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
     }

@@ -14,6 +14,7 @@ import {
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../core/app-colors';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
+import { useTabList } from '../../core/components/tab-list';
 import { TovoTextField } from '../../core/components/tovo-text-field';
 import { showDialog } from '../../core/dialogs';
 import { useNavigator, type TovoNavigator } from '../../core/navigator';
@@ -329,9 +330,10 @@ export function SlidesViewer({
   reference: TaskReference;
 }) {
   const l10n = useL10n();
-  if (reference.pages.length === 0) return <EmptyNote />;
-  model.clampPage(reference.pages.length);
   const n = reference.pages.length;
+  const { listProps, tabProps } = useTabList(n, Math.min(model.pageIndex, n - 1), (i) => model.setPage(i, n));
+  if (n === 0) return <EmptyNote />;
+  model.clampPage(n);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <FormatRow
@@ -354,14 +356,14 @@ export function SlidesViewer({
       <Box sx={{ height: 12 }} />
       <SlideSurface model={model} reference={reference} />
       <Box sx={{ height: 16 }} />
-      <Box sx={{ height: 90, display: 'flex', gap: '8px', overflowX: 'auto' }}>
+      <Box {...listProps} sx={{ height: 90, display: 'flex', gap: '8px', overflowX: 'auto' }}>
         {reference.pages.map((page, i) => (
           <StripTile
             key={i}
             width={120}
             height={90}
             radius={8}
-            current={i === model.pageIndex}
+            tab={tabProps(i)}
             label={tr(l10n, `${i + 1} ページを開く`, `打开第 ${i + 1} 页`)}
             testId={`preview-slide-thumbnail-${i}`}
             onTap={() => model.setPage(i, n)}

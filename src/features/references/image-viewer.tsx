@@ -1,14 +1,31 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useAppColors } from '../../core/app-colors';
 import { StatusPill } from '../../core/components/status-pill';
+import { useTabList } from '../../core/components/tab-list';
 import type { TaskReference } from '../../data/reference-records';
 import { isRepositoryException } from '../../data/repository-exception';
 import { tr, useL10n } from '../../l10n/l10n';
 import { AssetImage } from './asset-image';
 import { StripTile, useStageHeight, ZoomControls, ZoomView } from './preview-parts';
 import type { ReferencePreviewModel } from './reference-preview-model';
+
+/**
+ * Keeps a mouse or pen press on the stage until it is released, wherever that is. The pointer goes
+ * to the element pressed, not the stage, so the zoom view below still gets its own mouse events.
+ * Touches are held by their target already.
+ */
+function capturePointer(event: ReactPointerEvent) {
+  const target = event.target;
+  if (!(target instanceof Element) || typeof target.setPointerCapture !== 'function') return;
+  try {
+    target.setPointerCapture(event.pointerId);
+  } catch {
+    // The pointer is no longer active (a synthetic event); its leave ends the press instead.
+  }
+}
 
 /** The image viewer: counter and zoom, the zoomable stage with swipes, arrows and the thumbnail strip. */
 export function ImageViewer({
@@ -28,6 +45,7 @@ export function ImageViewer({
     if (!isRepositoryException(error)) throw error;
   }
   const index = images.findIndex((image) => image.id === reference.id);
+  const { listProps, tabProps } = useTabList(images.length, index, (i) => model.selectImage(images[i].id));
   const previous = tr(l10n, '前へ', '上一项');
   const next = tr(l10n, '次へ', '下一项');
   return (
@@ -42,9 +60,14 @@ export function ImageViewer({
       <Box sx={{ height: 8 }} />
       <Box
         data-testid="preview-image-stage"
-        onPointerDownCapture={(event) => model.pointerDown(event.screenX, event.screenY)}
-        onPointerUpCapture={(event) => model.pointerUp(event.screenX, event.screenY)}
-        onPointerCancelCapture={() => model.pointerCancel()}
+        onPointerDownCapture={(event) => {
+          model.pointerDown(event.pointerId, event.screenX, event.screenY);
+          capturePointer(event);
+        }}
+        onPointerUpCapture={(event) => model.pointerUp(event.pointerId, event.screenX, event.screenY)}
+        onPointerCancelCapture={(event) => model.pointerCancel(event.pointerId)}
+        onLostPointerCaptureCapture={(event) => model.pointerCancel(event.pointerId)}
+        onPointerLeave={(event) => model.pointerCancel(event.pointerId)}
         sx={{ height, borderRadius: '16px', overflow: 'hidden', bgcolor: colors.raised }}
       >
         <ZoomView model={model} testId="reference-image-viewer">
@@ -91,14 +114,14 @@ export function ImageViewer({
         )}
       </Typography>
       <Box sx={{ height: 12 }} />
-      <Box sx={{ height: 76, display: 'flex', gap: '10px', overflowX: 'auto' }}>
-        {images.map((image) => (
+      <Box {...listProps} sx={{ height: 76, display: 'flex', gap: '10px', overflowX: 'auto' }}>
+        {images.map((image, i) => (
           <StripTile
             key={image.id}
             width={104}
             height={76}
             radius={10}
-            current={image.id === reference.id}
+            tab={tabProps(i)}
             label={image.fileName}
             testId={`reference-image-${image.id}`}
             onTap={() => model.selectImage(image.id)}

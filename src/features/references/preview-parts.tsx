@@ -4,12 +4,14 @@ import ZoomInRounded from '@mui/icons-material/ZoomInRounded';
 import ZoomOutRounded from '@mui/icons-material/ZoomOutRounded';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useAppColors } from '../../core/app-colors';
+import type { TabProps } from '../../core/components/tab-list';
 import { InfoNote } from '../../core/components/info-note';
 import { useMediaInfo } from '../../core/components/media';
 import { StatusPill } from '../../core/components/status-pill';
 import { TovoCard } from '../../core/components/tovo-card';
+import { ZoomContent } from '../../core/components/zoom-content';
 import type { TaskReference } from '../../data/reference-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import type { ReferencePreviewModel } from './reference-preview-model';
@@ -182,26 +184,26 @@ export function ZoomView({
         model.gestureTransformed({ scale: state.scale, x: state.positionX, y: state.positionY })
       }
     >
-      <TransformComponent
+      <ZoomContent
         wrapperStyle={{ width: '100%', height: '100%', touchAction: zoomed ? 'none' : 'pan-y' }}
         contentStyle={{ width: '100%', height: '100%' }}
         wrapperProps={{ 'data-testid': testId } as React.HTMLAttributes<HTMLDivElement>}
       >
         {children}
-      </TransformComponent>
+      </ZoomContent>
     </TransformWrapper>
   );
 }
 
 /**
- * A tile of a thumbnail strip: the picture is drawn beside the button that covers it, so the
- * button's name is its label alone and not the picture's text.
+ * A tile of a thumbnail strip, one tab of the strip's tab list: the picture is drawn beside the
+ * tab that covers it, so the tab's name is its label alone and not the picture's text.
  */
 export function StripTile({
   width,
   height,
   radius,
-  current,
+  tab,
   label,
   testId,
   onTap,
@@ -210,13 +212,14 @@ export function StripTile({
   width: number;
   height: number;
   radius: number;
-  current: boolean;
+  tab: TabProps;
   label: string;
   testId: string;
   onTap: () => void;
   children: ReactNode;
 }) {
   const colors = useAppColors();
+  const current = tab['aria-selected'];
   return (
     <Box
       sx={{
@@ -237,11 +240,17 @@ export function StripTile({
         {children}
       </Box>
       <ButtonBase
+        {...tab}
         data-testid={testId}
         aria-label={label}
-        aria-pressed={current}
         onClick={onTap}
-        sx={{ position: 'absolute', inset: 0, borderRadius: `${radius}px` }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: `${radius}px`,
+          // Drawn inside: the tile and its strip clip what lies outside.
+          '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-5px' },
+        }}
       />
     </Box>
   );

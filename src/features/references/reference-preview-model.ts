@@ -67,7 +67,8 @@ export class ReferencePreviewModel extends Observable {
   selectedCellValue = '';
   retryError: RepositoryException | null = null;
   swipeStart: { x: number; y: number } | null = null;
-  pointers = 0;
+  // By id, so a pointer that ends twice (its up, then its lost capture or leave) counts once.
+  private readonly _pointerIds = new Set<number>();
 
   private _inputs: ReferencePreviewInputs;
   private _mounted = false;
@@ -257,18 +258,25 @@ export class ReferencePreviewModel extends Observable {
     if (Math.round(next.scale * 100) !== shownBefore) this.notifyListeners();
   }
 
-  pointerDown(x: number, y: number): void {
-    this.swipeStart = this.pointers === 0 && this.transformation.scale <= 1.01 ? { x, y } : null;
-    this.pointers += 1;
+  /** The pointers down on the image stage. */
+  get pointers(): number {
+    return this._pointerIds.size;
   }
 
-  pointerCancel(): void {
-    this.pointers = Math.max(0, this.pointers - 1);
+  pointerDown(id: number, x: number, y: number): void {
+    if (this._pointerIds.has(id)) return;
+    this.swipeStart = this.pointers === 0 && this.transformation.scale <= 1.01 ? { x, y } : null;
+    this._pointerIds.add(id);
+  }
+
+  /** A pointer that ends without a release on the stage: cancelled, its capture lost, or gone out. */
+  pointerCancel(id: number): void {
+    if (!this._pointerIds.delete(id)) return;
     this.swipeStart = null;
   }
 
-  pointerUp(x: number, y: number): void {
-    this.pointers = Math.max(0, this.pointers - 1);
+  pointerUp(id: number, x: number, y: number): void {
+    if (!this._pointerIds.delete(id)) return;
     const start = this.swipeStart;
     this.swipeStart = null;
     if (start === null || this.pointers > 0 || this.transformation.scale > 1.01) return;

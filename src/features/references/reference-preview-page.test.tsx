@@ -157,6 +157,39 @@ describe('ReferencePreviewPage', () => {
   });
 });
 
+describe('the chosen one of a set of tiles or chips', () => {
+  it.each([
+    ['image', 'img-1', ['reference-image-img-1', 'reference-image-img-2']],
+    ['slide', 'slides', ['preview-slide-thumbnail-0', 'preview-slide-thumbnail-1']],
+    ['sheet', 'sheet', ['preview-sheet-0', 'preview-sheet-1']],
+    ['text form', 'notes', ['preview-text-formatted', 'preview-text-raw']],
+  ])('%s is a selected tab, and arrows, Home and End choose and focus another', async (_, id, keys) => {
+    draw(id);
+    const [first, second] = keys.map((key) => screen.getByTestId(key));
+    const list = first.closest('[role="tablist"]') as HTMLElement;
+    expect(within(list).getAllByRole('tab')).toEqual([first, second]);
+    const expectChosen = (chosen: HTMLElement, other: HTMLElement) => {
+      expect(chosen).toHaveAttribute('aria-selected', 'true');
+      expect(chosen).toHaveAttribute('tabindex', '0');
+      expect(other).toHaveAttribute('aria-selected', 'false');
+      expect(other).toHaveAttribute('tabindex', '-1');
+      expect(chosen).not.toHaveAttribute('aria-pressed');
+    };
+    expectChosen(first, second);
+    act(() => first.focus());
+    await userEvent.keyboard('{ArrowRight}');
+    expectChosen(second, first);
+    expect(second).toHaveFocus();
+    await userEvent.keyboard('{Home}');
+    expectChosen(first, second);
+    expect(first).toHaveFocus();
+    await userEvent.keyboard('{ArrowLeft}');
+    expectChosen(second, first);
+    await userEvent.keyboard('{End}');
+    expect(second).toHaveFocus();
+  });
+});
+
 describe('image viewer', () => {
   function stage() {
     return screen.getByTestId('preview-image-stage');
@@ -202,6 +235,33 @@ describe('image viewer', () => {
     expect(counter()).toHaveTextContent('画像 2 / 2');
   });
 
+  it.each([
+    ['its capture is lost', 'lostPointerCapture'],
+    ['it leaves the stage', 'pointerLeave'],
+    ['it is cancelled', 'pointerCancel'],
+  ] as const)('a press that ends off the stage because %s does not block later swipes', (_, ending) => {
+    draw('img-1');
+    fireEvent.pointerDown(stage(), { screenX: 200, screenY: 200, pointerId: 7, pointerType: 'mouse' });
+    fireEvent[ending](stage(), { pointerId: 7, pointerType: 'mouse' });
+    swipe(-100, 0);
+    expect(counter()).toHaveTextContent('画像 2 / 2');
+  });
+
+  it('a press on the stage captures its pointer, so a release outside still reaches the stage', () => {
+    const captured: number[] = [];
+    const original = Element.prototype.setPointerCapture;
+    Element.prototype.setPointerCapture = function (id: number) {
+      captured.push(id);
+    };
+    try {
+      draw('img-1');
+      fireEvent.pointerDown(screen.getByTestId('reference-image-viewer'), { pointerId: 3 });
+      expect(captured).toEqual([3]);
+    } finally {
+      Element.prototype.setPointerCapture = original;
+    }
+  });
+
   it('zoom stays between 100 % and 400 %, and selecting a thumbnail resets it', async () => {
     draw('img-1');
     const zoomIn = screen.getByRole('button', { name: '拡大' });
@@ -211,7 +271,7 @@ describe('image viewer', () => {
     expect(screen.getByTestId('preview-zoom-percent')).toHaveTextContent('400%');
     await userEvent.click(screen.getByTestId('reference-image-img-2'));
     expect(screen.getByTestId('preview-zoom-percent')).toHaveTextContent('100%');
-    expect(screen.getByTestId('reference-image-img-2')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('reference-image-img-2')).toHaveAttribute('aria-selected', 'true');
   });
 
   it('a request with one image: 1 / 1, both arrows disabled', () => {
@@ -289,7 +349,7 @@ describe('document and slide viewers', () => {
 describe('spreadsheet viewer', () => {
   it('searches, counts matches, keeps the header, selects a cell and switches sheets', async () => {
     draw('sheet');
-    expect(screen.getByTestId('preview-sheet-0')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('preview-sheet-0')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('2 シート')).toBeInTheDocument();
     const search = screen.getByTestId('preview-table-search');
     fireEvent.change(search, { target: { value: '   ' } });

@@ -2,6 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Chip, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { useTabList } from '../../core/components/tab-list';
 import type { TaskReference } from '../../data/reference-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { EmptyNote, FormatRow, SampleNote } from './preview-parts';
@@ -63,7 +64,11 @@ export function SpreadsheetViewer({
   useEffect(() => {
     if (scroller.current) scroller.current.scrollLeft = 0;
   }, [scrollRevision]);
-  if (reference.sheets.length === 0) return <EmptyNote />;
+  const count = reference.sheets.length;
+  const { listProps, tabProps } = useTabList(count, Math.min(model.sheetIndex, count - 1), (i) =>
+    model.setSheet(i),
+  );
+  if (count === 0) return <EmptyNote />;
   model.clampSheet(reference.sheets.length);
   const sheet = reference.sheets[model.sheetIndex];
   const query = tableQuery(model.search);
@@ -193,15 +198,15 @@ export function SpreadsheetViewer({
         <EmptyNote />
       )}
       <Box sx={{ height: 10 }} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <Box {...listProps} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {reference.sheets.map((s, i) => (
           <Chip
             key={i}
+            {...tabProps(i)}
             label={s.name}
             data-testid={`preview-sheet-${i}`}
             color={i === model.sheetIndex ? 'primary' : 'default'}
             variant={i === model.sheetIndex ? 'filled' : 'outlined'}
-            aria-pressed={i === model.sheetIndex}
             onClick={() => model.setSheet(i)}
           />
         ))}

@@ -2,6 +2,7 @@ import TextDecreaseRounded from '@mui/icons-material/TextDecreaseRounded';
 import TextIncreaseRounded from '@mui/icons-material/TextIncreaseRounded';
 import { Box, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { StatusPill } from '../../core/components/status-pill';
+import { useTabList } from '../../core/components/tab-list';
 import type { TaskReference } from '../../data/reference-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { markdownBlocks } from './markdown-lines';
@@ -65,29 +66,31 @@ export function TextViewer({ model, reference }: { model: ReferencePreviewModel;
   const smaller = tr(l10n, '文字を小さく', '缩小字号');
   const larger = tr(l10n, '文字を大きく', '增大字号');
   const raw = markdown && model.rawText;
+  // Formatted, then raw.
+  const { listProps, tabProps } = useTabList(2, model.rawText ? 1 : 0, (i) => model.setRawText(i === 1));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}>
         <StatusPill text={markdown ? 'Markdown' : 'TXT'} testId="preview-text-kind" />
         {markdown ? (
-          <>
+          <Box {...listProps} sx={{ display: 'flex', gap: '8px' }}>
             <Chip
+              {...tabProps(0)}
               label={tr(l10n, '書式付き', '排版')}
               data-testid="preview-text-formatted"
               color={!model.rawText ? 'primary' : 'default'}
               variant={!model.rawText ? 'filled' : 'outlined'}
-              aria-pressed={!model.rawText}
               onClick={() => model.setRawText(false)}
             />
             <Chip
+              {...tabProps(1)}
               label="原文"
               data-testid="preview-text-raw"
               color={model.rawText ? 'primary' : 'default'}
               variant={model.rawText ? 'filled' : 'outlined'}
-              aria-pressed={model.rawText}
               onClick={() => model.setRawText(true)}
             />
-          </>
+          </Box>
         ) : null}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px' }}>

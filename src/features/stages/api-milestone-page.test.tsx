@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { STAGE_SAMPLES } from '../../../local-api/stage-samples';
 import { ApiMilestonePage } from './api-milestone-page';
+import { minimalBoards } from './stage-board.test-support';
 import { renderServerPage } from './stage-page.test-support';
 
 const confirming = STAGE_SAMPLES.confirming.engagement;
@@ -21,6 +22,20 @@ async function openBoard(
 }
 
 describe('stage board page', { timeout: 30_000 }, () => {
+  it.each(
+    minimalBoards.flatMap(([name, json]) =>
+      (['customer', 'provider'] as const).map((who) => [who, name, json] as const),
+    ),
+  )('%s reads the smallest answer of %s', async (who, _name, json) => {
+    await renderServerPage(
+      who,
+      (controller) => <ApiMilestonePage controller={controller} engagementId="eng-1" board={null} />,
+      { answers: { 'mobile/engagements/eng-1/milestones': json } },
+    );
+    await screen.findByTestId(json.policy === 'legacy' ? 'phase-legacy' : 'phase-board-summary');
+    expect(screen.queryByTestId('phase-load-error')).toBeNull();
+  });
+
   it('shows the summary, the status note and the four cards of the whole board', async () => {
     await openBoard('customer', confirming);
     expect(screen.getByTestId('phase-board-summary')).toHaveTextContent('1 / 4 · 段階の有効な確認済み');

@@ -151,7 +151,7 @@ describe('reading a board once', () => {
     expect(() => readStageBoard(record)).toThrow(FormatError);
   });
 
-  it('an event without its actor, or a change without its time, fails the read', () => {
+  it('an event without its actor, a change without its time, or a change decided at a text that is no time, fails the read', () => {
     const event = stageIn(0, 'in_progress', {
       events: [{ event_type: 'started', occurred_at: '2026-03-01T00:00:00Z' }],
     });
@@ -160,6 +160,27 @@ describe('reading a board once', () => {
     );
     const change = changeJson('c1', { proposed_at: null });
     expect(() => readStageBoard(board(undefined, { changes: [change] }))).toThrow(FormatError);
+    const decided = changeJson('c2', {
+      status: 'approved',
+      decision: { feedback: '', decided_name: '佐藤', decided_at: 'yesterday' },
+    });
+    expect(() => readStageBoard(board(undefined, { changes: [decided] }))).toThrow(FormatError);
+  });
+
+  it('a decided change carries no verdict of its own in its decision: its status is the verdict', () => {
+    const decision = {
+      feedback: '今回は見送ります',
+      decided_name: '佐藤',
+      decided_at: '2026-03-26T00:00:00Z',
+    };
+    const change = changeJson('c1', { status: 'rejected', decision });
+    const view = readStageBoard(board(undefined, { changes: [change] }));
+    expect(view.changes[0].status).toBe('rejected');
+    expect(view.changes[0].decision).toEqual({
+      decidedName: '佐藤',
+      decidedAt: new Date('2026-03-26T00:00:00Z'),
+      feedback: '今回は見送ります',
+    });
   });
 
   it('optional values read as absent: no event reason, no feedback, no submission id', () => {

@@ -12,11 +12,15 @@ import type {
 // Every value the stage cards draw, read once when a board arrives. A malformed submission, event or
 // change then fails the load (its text and retry) instead of throwing while the page draws.
 
+/** Who decided, when, and what they wrote: a change's verdict is its status, a version's its `decision`. */
 export interface DecisionView {
-  readonly decision: string;
   readonly decidedName: string;
   readonly decidedAt: Date;
   readonly feedback: string;
+}
+
+export interface VersionDecisionView extends DecisionView {
+  readonly decision: string;
 }
 
 export interface SubmissionView {
@@ -33,7 +37,7 @@ export interface SubmissionView {
   readonly sourceCommit: string;
   readonly filesAvailable: boolean;
   readonly files: readonly RemoteFile[];
-  readonly decision: DecisionView | null;
+  readonly decision: VersionDecisionView | null;
 }
 
 export interface EventView {
@@ -87,14 +91,17 @@ export interface StageBoardView {
   readonly changes: readonly ChangeView[];
 }
 
-function decisionOf(decision: JsonObject | null): DecisionView | null {
-  if (decision === null) return null;
+function decisionOf(decision: JsonObject): DecisionView {
   return {
-    decision: strictJson.string(decision, 'decision'),
     decidedName: strictJson.string(decision, 'decided_name'),
     decidedAt: strictJson.time(decision, 'decided_at'),
     feedback: strictJson.optionalString(decision, 'feedback') ?? '',
   };
+}
+
+function versionDecisionOf(decision: JsonObject | null): VersionDecisionView | null {
+  if (decision === null) return null;
+  return { decision: strictJson.string(decision, 'decision'), ...decisionOf(decision) };
 }
 
 function submissionOf(submission: MilestoneSubmission): SubmissionView {
@@ -113,7 +120,7 @@ function submissionOf(submission: MilestoneSubmission): SubmissionView {
     sourceCommit: strictJson.optionalString(data, 'source_commit') ?? '',
     filesAvailable: submission.filesAvailable,
     files: submission.files,
-    decision: decisionOf(submission.decision),
+    decision: versionDecisionOf(submission.decision),
   };
 }
 
@@ -160,7 +167,7 @@ function changeOf(change: MilestoneChange): ChangeView {
     affected: change.affected,
     canApprove: change.canApprove,
     canReject: change.canReject,
-    decision: decisionOf(change.decision),
+    decision: change.decision === null ? null : decisionOf(change.decision),
   };
 }
 

@@ -11,13 +11,27 @@ import type { TovoRepository } from '../../data/tovo-repository';
 // Whole pages over the local API answer slower than one component; on a loaded machine much slower.
 configure({ asyncUtilTimeout: 8000 });
 
+export interface ServerPageOptions {
+  /**
+   * JSON answers to GETs of paths below "/api/v1/", sent as they stand instead of the local API's: the
+   * smallest answers a server may give, which our local API, sharing our reading, would never send.
+   */
+  readonly answers?: Readonly<Record<string, unknown>>;
+}
+
 /** A page of the server mode over the in-process local API with its stage and negotiation samples. */
 export async function renderServerPage(
   who: SampleAccountName,
   page: (controller: AppController) => ReactNode,
+  { answers = {} }: ServerPageOptions = {},
 ) {
   const local = createLocalApi({ stageSamples: true });
-  const repository = new ApiTovoRepository('https://api.tovo.test/', (request) => local.app.fetch(request));
+  const repository = new ApiTovoRepository('https://api.tovo.test/', (request) => {
+    const path = new URL(request.url).pathname.slice('/api/v1/'.length);
+    if (request.method === 'GET' && Object.hasOwn(answers, path))
+      return Promise.resolve(Response.json(answers[path]));
+    return local.app.fetch(request);
+  });
   const account = SAMPLE_ACCOUNTS[who];
   await repository.login(account.email, account.password);
   local.control.requests.length = 0;

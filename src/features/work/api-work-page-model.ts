@@ -1,8 +1,15 @@
 import type { AppController } from '../../core/app-controller';
 import { Observable } from '../../core/observable';
 import type { ActionContext } from '../../core/perform-action';
-import { RepositoryException, type Delivery, type WorkItem } from '../../data/domain-records';
+import {
+  isRepositoryException,
+  RepositoryException,
+  type Delivery,
+  type WorkItem,
+} from '../../data/domain-records';
 import type { ProjectMilestoneBoard } from '../../data/milestone-records';
+import type { NegotiationThread } from '../../data/negotiation-records';
+import { publishedAtCurrentVersion } from '../../data/publication';
 import {
   asRemoteRepository,
   asWorkbenchRepository,
@@ -64,6 +71,10 @@ export type BottomAction =
       readonly accept: boolean;
     }
   | { readonly kind: 'startNegotiation' };
+
+/** What the content page draws, or why it cannot. */
+export type WorkPageContent =
+  { readonly item: WorkItem; readonly threads: readonly NegotiationThread[] } | { readonly failure: unknown };
 
 /** The values the page derives from its item on every build. */
 export interface WorkPageView {
@@ -286,6 +297,28 @@ export class ApiWorkPageModel extends Observable {
     return false;
   }
 
+  /**
+   * The item and its negotiation threads for one build. A detail that fails with a coded failure, or
+   * threads that cannot be read, become the page's failure rather than a page without its threads.
+   */
+  content(): WorkPageContent {
+    let item: WorkItem;
+    try {
+      item = this.controller.repository.detail(this.requestId);
+    } catch (error) {
+      if (!isRepositoryException(error)) throw error;
+      return { failure: error };
+    }
+    try {
+      return {
+        item,
+        threads: asRemoteRepository(this.controller.repository)?.negotiations(this.requestId) ?? [],
+      };
+    } catch (error) {
+      return { failure: error };
+    }
+  }
+
   private _detailOrNull(): WorkItem | null {
     try {
       return this.controller.repository.detail(this.requestId);
@@ -361,13 +394,7 @@ export class ApiWorkPageModel extends Observable {
       bottomAction = { kind: 'deliver' };
     } else if ((canRevise || canAccept) && latest !== null) {
       bottomAction = { kind: 'review', delivery: latest, revise: canRevise, accept: canAccept };
-    } else if (
-      provider &&
-      item.engagementId === null &&
-      item.complianceApproved &&
-      item.technicalApproved &&
-      item.publishedVersion === item.version
-    ) {
+    } else if (provider && item.engagementId === null && publishedAtCurrentVersion(item)) {
       bottomAction = { kind: 'startNegotiation' };
     }
     return {

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
 import { ChatMessage, Delivery, type WorkItemOptions } from '../../data/domain-records';
 import { parseRequestDate, RequestSchedule } from '../../data/request-draft';
+import { NegotiationThread } from '../../data/negotiation-records';
+import { FormatError } from '../../data/repository-exception';
 import type { TovoRepository } from '../../data/tovo-repository';
 import { board, stage, task, workItem } from '../dashboards/dashboards.test-support';
 import { ApiWorkPage } from './api-work-page';
@@ -26,6 +28,7 @@ function draw(
         requestId="req-1"
         conversationOnly={options.conversationOnly ?? false}
         openDelivery={false}
+        negotiationPage={(threadId) => <p data-testid="negotiation-page">{threadId}</p>}
       />
     ),
     { repository: repository as unknown as Partial<TovoRepository> },
@@ -209,6 +212,31 @@ describe('ApiWorkPage', () => {
     await userEvent.click(screen.getByTestId('api-revision-confirm'));
     await waitFor(() => expect(repository.requestRevision).toHaveBeenCalledWith('req-1', 1, '並び順'));
     expect(screen.queryByTestId('api-accept-delivery')).toBeNull();
+  });
+
+  it("a thread's button opens the negotiation page its opener gave", async () => {
+    draw({}, { setUp: (r) => (r.negotiations = () => [new NegotiationThread('thr-1', '田中')]) });
+    await ready();
+    await userEvent.click(screen.getByTestId('api-negotiation-thr-1'));
+    expect(await screen.findByTestId('negotiation-page')).toHaveTextContent('thr-1');
+  });
+
+  it('threads that cannot be read show the failure text with a refresh instead of the content', async () => {
+    const threads = [new NegotiationThread('thr-1', '田中')];
+    const { repository } = draw({}, { setUp: (r) => (r.negotiations = () => threads) });
+    await ready();
+    expect(screen.getByTestId('api-negotiation-thr-1')).toHaveTextContent('協業相談と条件 · 田中');
+    repository.negotiations = () => {
+      throw new FormatError('thread id is not a text');
+    };
+    await userEvent.click(screen.getByTestId('api-refresh'));
+    const failure = await screen.findByTestId('api-work-unreadable');
+    expect(failure).toHaveTextContent('サービスを利用できません');
+    expect(screen.queryByTestId('api-work-page')).toBeNull();
+    repository.negotiations = () => threads;
+    await userEvent.click(screen.getByTestId('api-refresh'));
+    await ready();
+    expect(screen.getByTestId('api-negotiation-thr-1')).toBeInTheDocument();
   });
 
   it('the account changing replaces the content with the unauthenticated failure', async () => {

@@ -28,9 +28,9 @@ import { useNavigator, useOptionalRoute } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
 import { useActionContext } from '../../core/perform-action';
 import { TovoPage } from '../../core/tovo-page';
-import { isRepositoryException, type WorkItem } from '../../data/domain-records';
+import type { WorkItem } from '../../data/domain-records';
 import type { NegotiationThread } from '../../data/negotiation-records';
-import { asRemoteRepository, asWorkbenchRepository } from '../../data/tovo-repository';
+import { asWorkbenchRepository } from '../../data/tovo-repository';
 import type { WorkbenchTask } from '../../data/workbench-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { onAppResume } from '../../platform/app-lifecycle';
@@ -45,7 +45,6 @@ import { ApiRequestTimeline } from '../forms/api-request-dates';
 import { ApiDeliveryPage } from '../forms/api-delivery-page';
 import { ApiFilePage } from '../files/api-file-page';
 import { ApiRequestPage } from '../forms/api-request-page';
-import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
 import { ApiMilestonePage } from '../stages/api-milestone-page';
 import { apiStatus } from '../workspace/api-status';
 import { ApiRefreshButton } from '../workspace/api-refresh-button';
@@ -62,6 +61,8 @@ export interface ApiWorkPageProps {
   readonly conversationOnly: boolean;
   readonly openDelivery: boolean;
   readonly focusTask?: WorkbenchTask | null;
+  /** The negotiation page of a thread; given by the opener, which knows that page. */
+  readonly negotiationPage: (threadId: string) => ReactNode;
 }
 
 /** Resolves after the next frame; a hidden page draws no frames, so a short timer stands in. */
@@ -99,7 +100,7 @@ function _scrollIntoView(element: HTMLElement): void {
 
 /** The server-mode page of one request: its state, terms, files, deliveries and messages, and every action on it. */
 export function ApiWorkPage(props: ApiWorkPageProps) {
-  const { controller } = props;
+  const { controller, negotiationPage } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
   const route = useOptionalRoute();
@@ -145,7 +146,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
             changeId={target.changeId}
           />,
         ),
-      pushNegotiation: (threadId) => push(<ApiNegotiationPage controller={controller} threadId={threadId} />),
+      pushNegotiation: (threadId) => push(negotiationPage(threadId)),
       pushRequest: (item) => push(<ApiRequestPage controller={controller} item={item} />),
       pushFile: (fileId) => push(<ApiFilePage controller={controller} fileId={fileId} />),
     };
@@ -155,7 +156,7 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
       detach();
       stopResume();
     };
-  }, [model, navigator, context, controller]);
+  }, [model, navigator, context, controller, negotiationPage]);
 
   const loadingTitle = tr(l10n, '詳細と進捗', '详情与进展');
   const refresh = () => void model.refresh();
@@ -187,24 +188,22 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
       />
     );
   }
-  let item: WorkItem;
-  try {
-    item = controller.repository.detail(model.requestId);
-  } catch (error) {
-    if (!isRepositoryException(error)) throw error;
+  const content = model.content();
+  if ('failure' in content) {
     return (
       <TovoPage
         title={loadingTitle}
         showBack
         actions={[<ApiRefreshButton key="refresh" controller={controller} onPressed={refresh} />]}
-        body={<InfoNote warning text={apiError(l10n, error)} />}
+        body={<InfoNote warning testId="api-work-unreadable" text={apiError(l10n, content.failure)} />}
       />
     );
   }
   return (
     <WorkContent
       model={model}
-      item={item}
+      item={content.item}
+      threads={content.threads}
       termsRef={termsRef}
       deliveryRef={(id, element) => {
         if (element) deliveryRefs.current.set(id, element);
@@ -214,23 +213,16 @@ export function ApiWorkPage(props: ApiWorkPageProps) {
   );
 }
 
-/** The negotiation threads of the request; none when they cannot be read. */
-function _threads(model: ApiWorkPageModel): readonly NegotiationThread[] {
-  try {
-    return asRemoteRepository(model.controller.repository)?.negotiations(model.requestId) ?? [];
-  } catch {
-    return [];
-  }
-}
-
 function WorkContent({
   model,
   item,
+  threads,
   termsRef,
   deliveryRef,
 }: {
   model: ApiWorkPageModel;
   item: WorkItem;
+  threads: readonly NegotiationThread[];
   termsRef: React.RefObject<HTMLDivElement | null>;
   deliveryRef: (id: string, element: HTMLElement | null) => void;
 }) {
@@ -249,7 +241,6 @@ function WorkContent({
       ? tr(l10n, 'プロジェクト概要', '项目概览')
       : tr(l10n, '詳細と進捗', '详情与进展');
   const status = awaitingFinal ? tr(l10n, '最終納品をお待ちください', '等待最终交付') : apiStatus(l10n, item);
-  const threads = _threads(model);
   const workbench = asWorkbenchRepository(repository);
   const deliveries = [...item.deliveries].reverse().filter((delivery) => provider || delivery.published);
   const editable = item.canEditRequestBy(session);

@@ -6,6 +6,7 @@ import type { ActionContext } from '../../core/perform-action';
 import { SnackBarQueue } from '../../core/snack-bar';
 import { Delivery, RemoteFile, UserSession, type WorkItem } from '../../data/domain-records';
 import type { ProjectMilestoneBoard } from '../../data/milestone-records';
+import type { NegotiationThread } from '../../data/negotiation-records';
 import { serverRepositoryMark, type TovoRepository } from '../../data/tovo-repository';
 import { WorkbenchCounts, WorkbenchTaskPage, type WorkbenchTask } from '../../data/workbench-records';
 import { AppLocalizationsJa } from '../../l10n/app-localizations';
@@ -108,7 +109,7 @@ export class FakeWorkRepository {
     return this.board;
   });
 
-  negotiations = () => [];
+  negotiations: () => readonly NegotiationThread[] = () => [];
 
   private _command(name: string) {
     return vi.fn(async (...args: unknown[]) => {

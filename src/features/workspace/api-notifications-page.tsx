@@ -56,7 +56,8 @@ function NotificationCard({
           </Typography>
         </>
       ) : null}
-      {notification.readAt === null ? (
+      {/* Without an id there is nothing to mark on the server. */}
+      {notification.readAt === null && notification.id !== '' ? (
         <Button
           variant="text"
           data-testid={`api-notification-read-${notification.id}`}
@@ -108,7 +109,8 @@ export function ApiNotificationsPage({ controller }: { controller: AppController
           {notifications.length === 0 ? <InfoNote text={tr(l10n, '通知はありません', '暂无通知')} /> : null}
           <LazyList
             items={notifications}
-            itemKey={(notification) => notification.id}
+            // A notification sent without an id has nothing to key it by but its place.
+            itemKey={(notification, index) => (notification.id === '' ? `#${index}` : notification.id)}
             estimateSize={150}
             gap={12}
             renderItem={(notification) => (

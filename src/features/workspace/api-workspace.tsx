@@ -98,10 +98,13 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
   });
 
   const [model] = useState(() => {
+    const negotiation = (threadId: string) => (
+      <ApiNegotiationPage controller={controller} threadId={threadId} />
+    );
     const pages: WorkspacePages = {
-      work: (options) => <ApiWorkPage controller={controller} {...options} />,
+      work: (options) => <ApiWorkPage controller={controller} {...options} negotiationPage={negotiation} />,
       requestForm: () => <ApiRequestPage controller={controller} />,
-      negotiation: (threadId) => <ApiNegotiationPage controller={controller} threadId={threadId} />,
+      negotiation,
       notifications: () => <ApiNotificationsPage controller={controller} />,
     };
     return new ApiWorkspaceModel(controller, {

@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 
 /** Measured heights of a list's items by key, kept by the list's owner across mounts. */
@@ -31,6 +37,21 @@ function _scrollParent(element: HTMLElement | null): HTMLElement | null {
 }
 
 /**
+ * The scroll area's size; one not laid out (hidden, or a document without layout) counts as the
+ * window, so a screen's worth of items is drawn rather than none.
+ */
+const _observeRect: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) =>
+    report(
+      rect.width > 0 || rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight },
+    ),
+  );
+
+function _allItems(keys: readonly string[]): { key: string; index: number; start: number }[] {
+  return keys.map((key, index) => ({ key, index, start: 0 }));
+}
+
+/**
  * A vertical list that mounts only the items on screen and a few around them, inside the nearest
  * scrolling ancestor, so its cost does not grow with its length. The item that holds the keyboard
  * focus stays mounted; every item tells assistive technology its place in the whole list.
@@ -53,6 +74,8 @@ export function LazyList<T>({
   keys.current = items.map(itemKey);
   // The list's top within the scrolled content; content above it can change its height at any time.
   const [margin, setMargin] = useState(0);
+  // Outside any scroll area nothing tells what is on screen: every item is drawn.
+  const [unscrolled, setUnscrolled] = useState(false);
 
   const [initialMeasurements] = useState<VirtualItem[]>(() =>
     sizes ? [...sizes].map(([key, size]) => ({ key, size, index: 0, start: 0, end: size, lane: 0 })) : [],
@@ -81,13 +104,18 @@ export function LazyList<T>({
     overscan: _overscan,
     scrollMargin: margin,
     rangeExtractor,
+    observeElementRect: _observeRect,
     initialMeasurementsCache: initialMeasurements,
   });
 
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollerRef.current ?? _scrollParent(list);
-    if (!list || !scroller) return;
+    if (!list) return;
+    if (!scroller) {
+      setUnscrolled(true);
+      return;
+    }
     scrollerRef.current = scroller;
     const measure = () => {
       const top =
@@ -110,6 +138,8 @@ export function LazyList<T>({
     [sizes, virtualizer],
   );
 
+  const itemGap = (index: number) => (trailingGap || index < items.length - 1 ? gap : 0);
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const item = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
     const index = item ? Number(item.dataset.index) : -1;
@@ -128,24 +158,30 @@ export function LazyList<T>({
       data-testid={testId}
       onFocus={onFocus}
       onBlur={onBlur}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}
+      style={
+        unscrolled ? undefined : { position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }
+      }
     >
-      {virtualizer.getVirtualItems().map((virtual) => (
+      {(unscrolled ? _allItems(keys.current) : virtualizer.getVirtualItems()).map((virtual) => (
         <div
           key={virtual.key}
-          ref={virtualizer.measureElement}
+          ref={unscrolled ? undefined : virtualizer.measureElement}
           data-index={virtual.index}
           role="listitem"
           aria-setsize={items.length}
           aria-posinset={virtual.index + 1}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            paddingBottom: trailingGap || virtual.index < items.length - 1 ? gap : 0,
-            transform: `translateY(${virtual.start - margin}px)`,
-          }}
+          style={
+            unscrolled
+              ? { paddingBottom: itemGap(virtual.index) }
+              : {
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  paddingBottom: itemGap(virtual.index),
+                  transform: `translateY(${virtual.start - margin}px)`,
+                }
+          }
         >
           {renderItem(items[virtual.index], virtual.index)}
         </div>

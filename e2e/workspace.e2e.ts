@@ -1,6 +1,6 @@
 import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { pageTitle, settled, signInToWorkspace as signIn } from './workspace-helpers';
+import { listCardIds, pageTitle, settled, signInToWorkspace as signIn } from './workspace-helpers';
 
 test.describe('workspace against the local API', () => {
   test('the customer’s bar: four tabs around the request form', async ({ page }) => {
@@ -51,6 +51,93 @@ test.describe('workspace against the local API', () => {
     await expect(page.getByTestId('api-account-email')).toHaveText(SAMPLE_ACCOUNTS.provider.email);
   });
 
+  test('each tab keeps its own scroll position, and a tab shown for the first time starts at the top', async ({
+    page,
+  }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    const scroll = page.locator('[data-testid="tovo-page-scroll"]:visible');
+    const offset = () => scroll.evaluate((element) => Math.round(element.scrollTop));
+    /** The card at the top of the scroll area, and how far below that top it starts. */
+    const topCard = () =>
+      scroll.evaluate((element) => {
+        const area = element.getBoundingClientRect();
+        const cards = [...element.querySelectorAll<HTMLElement>('[data-testid^="api-item-"]')];
+        const card = cards.find((candidate) => candidate.getBoundingClientRect().bottom > area.top);
+        return card
+          ? `${card.dataset.testid} ${Math.round(card.getBoundingClientRect().top - area.top)}`
+          : '';
+      });
+    // A lazy list may correct the offset once as it measures the cards it draws.
+    const scrollTo = async (top: number) => {
+      await scroll.evaluate((element, to) => element.scrollTo(0, to), top);
+      let last = -1;
+      await expect.poll(async () => (last === (last = await offset()) ? 'still' : 'moving')).toBe('still');
+      return last;
+    };
+    const open = async (tab: string, title: string) => {
+      await page.getByTestId(tab).click();
+      await expect(pageTitle(page)).toHaveText(title);
+      await settled(page);
+    };
+
+    await open('tab-1', 'ご依頼');
+    const requestsOffset = await scrollTo(2000);
+    expect(requestsOffset).toBeGreaterThan(1700);
+    const requestsTop = await topCard();
+    expect(requestsTop).not.toBe('');
+    await open('tab-2', 'メッセージ');
+    expect(await offset()).toBe(0);
+    const messagesOffset = await scrollTo(600);
+    expect(messagesOffset).toBeGreaterThan(500);
+    const messagesTop = await topCard();
+    await open('tab-0', 'ホーム');
+    expect(await offset()).toBe(0);
+
+    await open('tab-1', 'ご依頼');
+    expect(await offset()).toBe(requestsOffset);
+    expect(await topCard()).toBe(requestsTop);
+    await page.screenshot({ path: test.info().outputPath('requests-back.png') });
+    await open('tab-2', 'メッセージ');
+    expect(await offset()).toBe(messagesOffset);
+    expect(await topCard()).toBe(messagesTop);
+    await open('tab-3', 'アカウント');
+    expect(await offset()).toBe(0);
+  });
+
+  test('the keyboard walks a long list card by card, and a focused card stays while the list scrolls away', async ({
+    page,
+  }) => {
+    await signIn(page, SAMPLE_ACCOUNTS.customer);
+    await page.getByTestId('tab-1').click();
+    const list = page.getByTestId('api-list-requests');
+    const total = Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThan(8);
+    await settled(page);
+    const focusedCard = () =>
+      page.evaluate(() => {
+        const card = document.activeElement?.closest<HTMLElement>('[data-testid^="api-item-"]');
+        const item = card?.closest('[role="listitem"]');
+        return card && item ? `${item.getAttribute('aria-posinset')} ${card.dataset.testid}` : '';
+      });
+    await list.locator('[data-testid^="api-item-"]').first().focus();
+    const order = [await focusedCard()];
+    for (let step = 1; step < total; step += 1) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedCard());
+    }
+    expect(order.map((entry) => Number(entry.split(' ')[0]))).toEqual(
+      Array.from({ length: total }, (_, index) => index + 1),
+    );
+    expect(new Set(order).size).toBe(total);
+    // Back to the top: the last card, far off screen now, keeps the focus.
+    const scroll = page.locator('[data-testid="tovo-page-scroll"]:visible');
+    await scroll.evaluate((element) => element.scrollTo(0, 0));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await focusedCard()).toBe(order.at(-1));
+  });
+
   test('signs out while every request of the API fails', async ({ page, api }) => {
     await signIn(page, SAMPLE_ACCOUNTS.customer);
     await page.getByTestId('tab-3').click();
@@ -88,7 +175,11 @@ test.describe('workspace against the local API', () => {
     expect(count).toBeGreaterThan(0);
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('api-list-requests').locator('[data-testid^="api-item-req"]')).toHaveCount(
+    await expect(page.getByTestId('api-list-requests').getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(count),
+    );
+    expect(await listCardIds(page, page.getByTestId('api-list-requests'), 'api-item-req')).toHaveLength(
       count,
     );
     await expect(page.getByTestId('home-clear-filter')).toBeVisible();

@@ -1,7 +1,8 @@
 // Load benchmark of the sign-in page against a floor page (a bare React + MUI page with one button)
 // built with the same Vite configuration in the same run. Prints, each also as a ratio to the floor:
 // the gzipped size of the JavaScript loaded before the first frame, and the time to that first frame
-// in Chromium with the CPU slowed down four times (median of several fresh loads).
+// in Chromium with the CPU slowed down four times (median of several fresh loads). The two ratios
+// are also left in test-results/bench/app-load.json.
 //   node scripts/bench-app.mjs   (BENCH_RUNS=7 by default)
 /* global window, document, requestAnimationFrame */
 import { createServer } from 'node:http';

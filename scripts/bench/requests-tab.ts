@@ -1,9 +1,10 @@
 // The customer's requests tab with 1,000 requests: time from the tap on the tab to the list drawn
-// (the first frame with every card), in Chromium with the CPU slowed down four times, against a
-// floor page that draws the same 1,000 cards from memory with the same components and build
-// configuration. The app talks to an in-process local API seeded for the benchmark. Median of
-// BENCH_RUNS runs (default 7) after one warm-up, printed with the ratio.
-import { execFileSync } from 'node:child_process';
+// (the first frame that shows the list of all the requests with its cards), in Chromium with the
+// CPU slowed down four times, against a floor page that draws the same 1,000 cards from memory with
+// the same components, lazy list and build configuration. The same tab with 10 requests gives the
+// scale ratio: how much the tab's time grows with the length of the list. The app talks to an
+// in-process local API seeded for the benchmark. Medians of BENCH_RUNS runs (default 5) after one
+// warm-up, printed with the ratios and left in test-results/bench/requests-tab.json.
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,18 +16,35 @@ import { SAMPLE_ACCOUNTS } from '../../local-api/seed.ts';
 import { writeFigures } from '../bench-figures.mjs';
 import { E2E_API_BASE } from '../e2e-env.mjs';
 import { staticFiles } from '../start.mjs';
+import { chromiumPath } from '../system-packages.mjs';
 
 const REQUESTS = 1000;
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const FEW_REQUESTS = 10;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const cpuSlowdown = 4;
 const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const outRoot = join(projectRoot, '.bench', 'requests-tab');
 
-function benchApi(): LocalApi {
+/** The local API with the customer's own sample requests replaced by `requests` copies of one. */
+function benchApi(requests: number): LocalApi {
   const api = createLocalApi();
   const template = api.state.requests.get('req-002');
   if (!template) throw new Error('the sample data lack the request in review');
-  for (let i = 1; i <= REQUESTS; i += 1) {
+  const { state } = api;
+  const removed = new Set<string>();
+  for (const [id, row] of state.requests) {
+    if (row.customer_id === template.customer_id) removed.add(id);
+  }
+  // The rows hanging on the removed requests go with them.
+  for (const id of removed) state.requests.delete(id);
+  for (const [id, row] of state.engagements) if (removed.has(row.request_id)) state.engagements.delete(id);
+  const threads = new Set(
+    [...state.threads].filter(([, row]) => removed.has(row.request_id)).map(([id]) => id),
+  );
+  for (const id of threads) state.threads.delete(id);
+  const kept = state.messages.filter((message) => !threads.has(message.thread_id));
+  state.messages.splice(0, state.messages.length, ...kept);
+  for (let i = 1; i <= requests; i += 1) {
     const id = `bench-req-${i}`;
     api.state.requests.set(id, {
       ...structuredClone(template),
@@ -62,19 +80,20 @@ function serve(folder: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-/** Taps the tab and resolves with the time until a frame shows the list with all its cards. */
-async function tapToList(page: Page, cards: number): Promise<number> {
+/**
+ * Taps the tab and resolves with the time until a frame shows the list of all `requests` requests
+ * with its first card (a lazy list mounts the cards on screen in the same frame).
+ */
+async function tapToList(page: Page, requests: number): Promise<number> {
   // Passed as text: tsx would wrap a function with helpers the page does not have.
   return page.evaluate<number>(`new Promise((done) => {
     const start = performance.now();
     const look = () => {
       const list = document.querySelector('[data-testid="api-list-requests"]');
-      const drawn = list ? list.querySelectorAll('[data-testid^="api-item-"]').length : 0;
-      if (drawn >= ${cards}) requestAnimationFrame(() => done(performance.now() - start));
+      const first = list && list.querySelector('[role="listitem"] [data-testid^="api-item-"]');
+      const item = first && first.closest('[role="listitem"]');
+      if (item && item.getAttribute('aria-setsize') === '${requests}')
+        requestAnimationFrame(() => done(performance.now() - start));
       else requestAnimationFrame(look);
     };
     document.querySelector('[data-testid="tab-1"]').click();
@@ -82,7 +101,7 @@ async function tapToList(page: Page, cards: number): Promise<number> {
   })`);
 }
 
-async function session(browser: Browser, origin: string, app: boolean): Promise<number> {
+async function session(browser: Browser, origin: string, app: boolean, requests: number): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -90,7 +109,7 @@ async function session(browser: Browser, origin: string, app: boolean): Promise<
     hasTouch: true,
   });
   try {
-    const api = app ? benchApi() : null;
+    const api = app ? benchApi(requests) : null;
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, async (route) => {
       const request = route.request();
       if (!api || !request.url().startsWith(E2E_API_BASE)) return route.abort();
@@ -109,7 +128,7 @@ async function session(browser: Browser, origin: string, app: boolean): Promise<
       });
     });
     const page = await context.newPage();
-    await page.goto(`${origin}/`);
+    await page.goto(app ? `${origin}/` : `${origin}/?requests=${requests}`);
     if (app) {
       const account = SAMPLE_ACCOUNTS.customer;
       await page.getByTestId('login-email').fill(account.email);
@@ -120,9 +139,12 @@ async function session(browser: Browser, origin: string, app: boolean): Promise<
     } else {
       await page.getByTestId('tab-1').waitFor();
     }
+    // Both pages are timed from a quiet state, when fonts and start-up work are done.
+    await page.evaluate('document.fonts.ready');
+    await page.evaluate('new Promise((done) => requestIdleCallback(() => done(), { timeout: 2000 }))');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return await tapToList(page, REQUESTS);
+    return await tapToList(page, requests);
   } finally {
     await context.close();
   }
@@ -141,13 +163,16 @@ const folders = {
 };
 const servers = { app: await serve(folders.app), floor: await serve(folders.floor) };
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const times = { app: [] as number[], floor: [] as number[] };
+const times = { app: [] as number[], floor: [] as number[], few: [] as number[] };
 try {
-  await session(browser, servers.app.origin, true);
-  await session(browser, servers.floor.origin, false);
+  await session(browser, servers.app.origin, true, REQUESTS);
+  await session(browser, servers.floor.origin, false, REQUESTS);
+  await session(browser, servers.app.origin, true, FEW_REQUESTS);
+  // The three in turn, so drift of the machine hits them alike.
   for (let run = 0; run < runs; run += 1) {
-    times.app.push(await session(browser, servers.app.origin, true));
-    times.floor.push(await session(browser, servers.floor.origin, false));
+    times.app.push(await session(browser, servers.app.origin, true, REQUESTS));
+    times.floor.push(await session(browser, servers.floor.origin, false, REQUESTS));
+    times.few.push(await session(browser, servers.app.origin, true, FEW_REQUESTS));
   }
 } finally {
   await browser.close();
@@ -156,10 +181,17 @@ try {
 }
 const app = median(times.app);
 const floor = median(times.floor);
+const few = median(times.few);
+const ratio = app / floor;
+const scaleRatio = app / few;
 console.log(
   `requests tab with ${REQUESTS} requests (tap to list drawn, ${runs} runs each, CPU ${cpuSlowdown}x slower)`,
 );
+console.log(`  median: app ${Math.round(app)} ms, floor ${Math.round(floor)} ms, ratio ${ratio.toFixed(2)}`);
 console.log(
-  `  median: app ${Math.round(app)} ms, floor ${Math.round(floor)} ms, ratio ${(app / floor).toFixed(2)}`,
+  `  the same tab with ${FEW_REQUESTS} requests: ${Math.round(few)} ms, scale ratio ${scaleRatio.toFixed(2)}`,
 );
-writeFigures('requests-tab', [{ name: 'requests tab', value: app / floor, goal: 1.2 }]);
+writeFigures('requests-tab', [
+  { name: 'requests tab', value: ratio, goal: 1.2 },
+  { name: 'scale ratio', value: scaleRatio, goal: 1.2 },
+]);

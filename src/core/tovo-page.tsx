@@ -18,6 +18,11 @@ export interface TovoPageProps {
   /** Header actions, usually icon buttons, each 48 wide. */
   readonly actions?: readonly ReactNode[] | null;
   readonly onRefresh?: (() => Promise<unknown>) | null;
+  /**
+   * What the body shows, when one page shows several in turn (the workspace's tabs): each keeps
+   * its own scroll position, and one shown for the first time starts at the top.
+   */
+  readonly scrollKey?: string | number | null;
 }
 
 export interface TextBlock {
@@ -178,6 +183,7 @@ export function TovoPage({
   showBack = false,
   actions = null,
   onRefresh = null,
+  scrollKey = null,
 }: TovoPageProps) {
   const colors = useAppColors();
   const media = useMediaInfo();
@@ -349,7 +355,7 @@ export function TovoPage({
         ) : null}
       </Box>
       {layout.scrollingHeader ? null : header}
-      <PageScrollArea onRefresh={onRefresh}>
+      <PageScrollArea onRefresh={onRefresh} scrollKey={scrollKey}>
         {layout.scrollingHeader ? header : null}
         {content}
         {/* The keyboard overlays the page; this lets the end of the body scroll above it. */}
@@ -382,15 +388,49 @@ function _blurFocusedField() {
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
+/**
+ * Restores the offset kept for a newly shown key. It stands before the content so its effect runs
+ * before the content's own (a lazy list reads the offset when it mounts).
+ */
+function ScrollRestore({
+  scrollKey,
+  restore,
+}: {
+  scrollKey: string | number | null;
+  restore: (key: string | number | null) => void;
+}) {
+  useLayoutEffect(() => restore(scrollKey), [restore, scrollKey]);
+  return null;
+}
+
 /** The scroll view: closes the keyboard on a drag; with `onRefresh` a pull at the top refreshes. */
 function PageScrollArea({
   children,
   onRefresh,
+  scrollKey,
 }: {
   children: ReactNode;
   onRefresh: (() => Promise<unknown>) | null;
+  scrollKey: string | number | null;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Offsets are kept as the user scrolls: by the time the body changes, the browser may already
+  // have cut the old offset down to the new body's length.
+  const offsets = useRef(new Map<string | number | null, number>());
+  const shownKey = useRef(scrollKey);
+  const restore = useCallback((key: string | number | null) => {
+    const element = scrollRef.current;
+    if (!element || shownKey.current === key) return;
+    const left = offsets.current.get(shownKey.current) ?? 0;
+    const target = offsets.current.get(key) ?? 0;
+    shownKey.current = key;
+    // Writing the offset lays the page out at once: only where it changes.
+    if (target !== left) element.scrollTop = target;
+  }, []);
+  const onScroll = () => {
+    const scroller = scrollRef.current;
+    if (scroller) offsets.current.set(shownKey.current, scroller.scrollTop);
+  };
   const start = useRef<{ x: number; y: number; atTop: boolean } | null>(null);
   const refreshing = useRef(false);
   const [pull, setPull] = useState(0);
@@ -466,6 +506,7 @@ function PageScrollArea({
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
+        onScroll={onScroll}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -476,6 +517,7 @@ function PageScrollArea({
           '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
         }}
       >
+        <ScrollRestore scrollKey={scrollKey} restore={restore} />
         <Box sx={{ minHeight: onRefresh ? 'calc(100% + 1px)' : undefined, pb: '24px' }}>{children}</Box>
       </Box>
     </Box>

@@ -29,9 +29,11 @@ export function TovoTooltip({ title, children }: { title: string; children: Reac
 
   // Placed below the control, centred, and kept inside the window.
   useLayoutEffect(() => {
-    const box = anchor.current?.getBoundingClientRect();
+    // Measured only when shown: measuring lays the page out at once, on the first frame too.
     const tip = label.current;
-    if (!open || !box || !tip) return;
+    if (!open || !tip) return;
+    const box = anchor.current?.getBoundingClientRect();
+    if (!box) return;
     const width = tip.offsetWidth;
     const centred = box.left + box.width / 2 - width / 2;
     tip.style.left = `${Math.max(edge, Math.min(centred, window.innerWidth - edge - width))}px`;

@@ -7,6 +7,7 @@ import type { AppController } from '../../core/app-controller';
 import { AdaptiveActions } from '../../core/components/adaptive-actions';
 import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
+import { LazyList } from '../../core/components/lazy-list';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
 import { useObservable } from '../../core/observable';
@@ -123,6 +124,28 @@ function RoleChips({ model }: { model: WorkbenchTaskListsModel }) {
   );
 }
 
+/** One page of task cards, as a list that mounts only the cards near the screen. */
+function TaskCards({
+  tasks,
+  open,
+}: {
+  tasks: readonly WorkbenchTask[];
+  open: (task: WorkbenchTask) => () => void;
+}) {
+  if (tasks.length === 0) return null;
+  return (
+    <LazyList
+      items={tasks}
+      // Tasks carry no id of their own: a card is known by its place on the page.
+      itemKey={(_, index) => String(index)}
+      estimateSize={150}
+      gap={12}
+      trailingGap={false}
+      renderItem={(task) => <WorkbenchTaskCard task={task} onTap={open(task)} />}
+    />
+  );
+}
+
 /** Progress, failure and the two paged task lists of a dashboard. */
 export function WorkbenchTaskLists({
   model,
@@ -155,9 +178,7 @@ export function WorkbenchTaskLists({
           {mine.items.length === 0 ? (
             <InfoNote text={tr(l10n, '現在、対応が必要な項目はありません。', '当前没有需要您处理的事项。')} />
           ) : null}
-          {mine.items.map((task, index) => (
-            <WorkbenchTaskCard key={`mine-${index}`} task={task} onTap={open(task)} />
-          ))}
+          <TaskCards tasks={mine.items} open={open} />
           <Pagination model={model} page={mine} waitingList={false} />
           <Gap size={8} />
           <SectionLabel
@@ -167,9 +188,7 @@ export function WorkbenchTaskLists({
           {waiting.items.length === 0 ? (
             <InfoNote text={tr(l10n, '現在、対応待ちの項目はありません。', '当前没有等待事项。')} />
           ) : null}
-          {waiting.items.map((task, index) => (
-            <WorkbenchTaskCard key={`waiting-${index}`} task={task} onTap={open(task)} />
-          ))}
+          <TaskCards tasks={waiting.items} open={open} />
           <Pagination model={model} page={waiting} waitingList />
         </Box>
       ) : null}

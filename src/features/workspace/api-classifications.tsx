@@ -6,7 +6,7 @@ import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { useObservable } from '../../core/observable';
-import type { RequestClassification, RequestClassifications } from '../../data/domain-records';
+import { RequestClassifications, type RequestClassification } from '../../data/domain-records';
 import { asRemoteRepository } from '../../data/tovo-repository';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { isChinese, tr, useL10n } from '../../l10n/l10n';
@@ -113,6 +113,8 @@ export interface ApiClassificationFieldsProps {
   readonly enabled: boolean;
 }
 
+const _emptyCatalog = new RequestClassifications([], []);
+
 type CatalogState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'ready'; readonly catalog: RequestClassifications }
@@ -163,15 +165,20 @@ export function ApiClassificationFields({
       </Box>
     );
   }
-  if (state.kind === 'waiting') {
-    return (
-      <LinearProgress data-testid="classification-loading" aria-label={tr(l10n, '読み込み中', '加载中')} />
-    );
-  }
-  const usable = enabled && !controller.busy;
-  const catalog = state.catalog;
+  // While the catalogue loads, the fields stand disabled at their full size, so what follows them
+  // does not move when it arrives.
+  const waiting = state.kind === 'waiting';
+  const usable = enabled && !controller.busy && !waiting;
+  const catalog = waiting ? _emptyCatalog : state.catalog;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      {waiting ? (
+        <LinearProgress
+          data-testid="classification-loading"
+          aria-label={tr(l10n, '読み込み中', '加载中')}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+        />
+      ) : null}
       <ClassificationField
         key={`platform-${platformCode ?? ''}`}
         keyPrefix="classification-platform"

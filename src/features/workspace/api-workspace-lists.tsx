@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useAppColors } from '../../core/app-colors';
 import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
+import { LazyList, type LazyListSizes } from '../../core/components/lazy-list';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { StatusPill } from '../../core/components/status-pill';
 import { TovoCard } from '../../core/components/tovo-card';
@@ -293,6 +294,8 @@ export function workspaceList(
   l10n: AppLocalizations,
   provider: boolean,
   colors: { primary: string },
+  /** Measured card heights of this list, kept while the workspace lives. */
+  sizes: LazyListSizes,
 ): ReactNode {
   const content = readList(model, provider);
   const { kind, source, shown } = content;
@@ -462,21 +465,27 @@ export function workspaceList(
       />,
     );
   }
-  for (const item of shown) {
-    blocks.push(
-      <ItemCard
-        key={item.requestId}
-        l10n={l10n}
-        item={item}
-        kind={kind}
-        provider={provider}
-        session={session}
-        busy={controller.busy}
-        model={model}
-      />,
-      <Gap key={`${item.requestId}-gap`} size={12} />,
-    );
-  }
+  blocks.push(
+    <LazyList
+      key={`items-${kind}`}
+      items={shown}
+      itemKey={(item) => item.requestId}
+      estimateSize={kind === 'hall' ? 190 : 200}
+      gap={12}
+      sizes={sizes}
+      renderItem={(item) => (
+        <ItemCard
+          l10n={l10n}
+          item={item}
+          kind={kind}
+          provider={provider}
+          session={session}
+          busy={controller.busy}
+          model={model}
+        />
+      )}
+    />,
+  );
   return (
     <Box data-testid={`api-list-${kind}`} sx={{ display: 'flex', flexDirection: 'column' }}>
       {blocks}

@@ -6,6 +6,7 @@ import { useAppColors } from '../../core/app-colors';
 import type { AppController } from '../../core/app-controller';
 import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
+import type { LazyListSizes } from '../../core/components/lazy-list';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { useNavigator, useOptionalRoute } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
@@ -26,7 +27,7 @@ import { ApiNotificationsPage } from './api-notifications-page';
 import { ApiRefreshButton } from './api-refresh-button';
 import { apiStatus } from './api-status';
 import { ApiWorkspaceBar } from './api-workspace-bar';
-import { workspaceList } from './api-workspace-lists';
+import { listKind, workspaceList, type ListKind } from './api-workspace-lists';
 import {
   accountTab,
   ApiWorkspaceModel,
@@ -116,6 +117,13 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
     });
   });
   useObservable(model);
+  // Card heights measured per list, so a list shown again starts at its real length and place.
+  const [sizesByList] = useState(() => new Map<ListKind, LazyListSizes>());
+  const listSizes = (kind: ListKind): LazyListSizes => {
+    let sizes = sizesByList.get(kind);
+    if (!sizes) sizesByList.set(kind, (sizes = new Map()));
+    return sizes;
+  };
 
   useEffect(() => {
     const stop = onAppResume(() => model.resumed());
@@ -135,7 +143,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
   const safeContent = (): ReactNode => {
     const repository = model._repo;
     if (tab === accountTab(role)) return profileTab(controller, context, l10n);
-    if (tab !== 0) return workspaceList(model, l10n, provider, colors);
+    if (tab !== 0) return workspaceList(model, l10n, provider, colors, listSizes(listKind(provider, tab)));
     const unread = repository.notifications().filter((n) => n.readAt === null).length;
     if (!provider) {
       return (
@@ -213,6 +221,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
         </Tooltip>,
       ]}
       onRefresh={model.refresh}
+      scrollKey={tab}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../core/components/test-shell';
@@ -116,7 +116,9 @@ describe('ApiClassificationFields', () => {
       ),
       { repository: { [serverRepositoryMark]: true, requestClassifications } as never },
     );
+    // The fields stand, disabled, while the catalogue loads; once it has, they are usable.
     const field = await screen.findByTestId('classification-platform-ios');
+    await waitFor(() => expect(screen.queryByTestId('classification-loading')).toBeNull());
     expect(field.querySelector('[role="combobox"]')).not.toHaveAttribute('aria-disabled');
     let finish!: () => void;
     let running!: Promise<void>;

@@ -107,8 +107,7 @@ class Attempt implements Watched {
         response.body?.cancel().catch(() => {});
         return;
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      answer = { status: response.status, headers: response.headers, bytes };
+      answer = { status: response.status, headers: response.headers, bytes: await readBody(response) };
     } catch (error) {
       this.limits.release(this);
       this.reject(error);
@@ -117,6 +116,48 @@ class Attempt implements Watched {
     this.limits.release(this);
     if (!this.expired) this.resolve(answer);
   }
+}
+
+/**
+ * The whole body. Read from its stream: most answers are one chunk, taken as it is, where
+ * `arrayBuffer()` would pass it through more promises and copy it once more.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const stream = response.body;
+  if (stream === null) return new Uint8Array();
+  const reader = stream.getReader();
+  let first: Uint8Array | null = null;
+  let more: Uint8Array[] | null = null;
+  let size = 0;
+  for (;;) {
+    const { done, value } = (await reader.read()) as ReadableStreamReadResult<unknown>;
+    if (done) break;
+    const chunk = bytesOf(value);
+    size += chunk.length;
+    if (first === null) first = chunk;
+    else (more ??= [first]).push(chunk);
+  }
+  if (more === null) return first ?? new Uint8Array();
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of more) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * A chunk as this realm's bytes: a stream made elsewhere (a test's other globals) hands over its own
+ * realm's Uint8Array. Any other kind of chunk fails the reading, as `arrayBuffer()` would.
+ */
+function bytesOf(chunk: unknown): Uint8Array {
+  if (chunk instanceof Uint8Array) return chunk;
+  if (Object.prototype.toString.call(chunk) !== '[object Uint8Array]') {
+    throw new TypeError('Unreadable response body');
+  }
+  const view = chunk as Uint8Array;
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 }
 
 /** Sends and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */

@@ -7,7 +7,9 @@
 // the sign-in to the in-process local API. Each answer costs the page a few milliseconds of waiting
 // for the worker, so each loop takes seconds: the sign-in's own refresh is the refresh's warm-up, a
 // part of the plain loop is the plain loop's, and the pairs alternate which loop goes first.
-// Median of BENCH_BROWSER_RUNS pairs (else BENCH_RUNS, default 3). REFRESH_BENCH_PORT picks the
+// Median of BENCH_BROWSER_RUNS pairs (else BENCH_RUNS, default 3); on a loaded machine, where a pair
+// can take a minute, no further pair starts once the pairs have taken BENCH_BROWSER_SECONDS (default
+// 60), so the whole bench stays within a few minutes. REFRESH_BENCH_PORT picks the
 // server's port (any free one by default); BENCH_PROFILE=<folder> saves Chromium CPU profiles of one
 // more refresh and plain loop.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -22,6 +24,7 @@ import { chromiumPath } from '../system-packages.mjs';
 
 const started = performance.now();
 const runs = Math.max(1, Number(process.env.BENCH_BROWSER_RUNS ?? process.env.BENCH_RUNS ?? 3));
+const pairsBudgetMs = 1000 * Number(process.env.BENCH_BROWSER_SECONDS ?? 60);
 // Enough fetches and parses for the page's JIT; the fetch path itself is warm from the sign-in.
 const PLAIN_WARM_UP = 500;
 const GOAL = 1.1;
@@ -163,7 +166,8 @@ try {
   const refreshTimes: Timed[] = [];
   const plainTimes: Timed[] = [];
   let urls = signInUrls;
-  for (let run = 0; run < runs; run += 1) {
+  const pairsStart = performance.now();
+  for (let run = 0; run < runs && (run === 0 || performance.now() - pairsStart < pairsBudgetMs); run += 1) {
     // Alternating which goes first, so drift and the other loop's garbage hit both alike.
     if (run % 2 === 1) plainTimes.push(await timedPlainLoop(page, cdp, urls));
     const refreshed = await timedRefresh(page, cdp);
@@ -172,6 +176,7 @@ try {
     if (run % 2 === 0) plainTimes.push(await timedPlainLoop(page, cdp, urls));
   }
   const requestCount = urls.length;
+  const pairs = refreshTimes.length;
   const counts = await page.evaluate<{ items: number; messages: number; notifications: number }>(
     'window.refreshBench.counts()',
   );
@@ -182,7 +187,7 @@ try {
   const ratio = refreshMs / plainMs;
   console.log(
     `full refresh in Chromium ${browser.version()}: ${counts.items} items, ${counts.messages} messages, ` +
-      `${counts.notifications} notifications, ${requestCount} requests (median of ${runs})`,
+      `${counts.notifications} notifications, ${requestCount} requests (median of ${pairs}${pairs < runs ? ` of ${runs}: the time budget ran out` : ''})`,
   );
   console.log(`refresh        ${refreshMs.toFixed(1)} ms  (recorded answers from a service worker)`);
   console.log(`plain loop     ${plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only)`);
@@ -194,7 +199,7 @@ try {
   const totalSeconds = (performance.now() - started) / 1000;
   console.log(
     `took           ${totalSeconds.toFixed(1)} s  (${setUpSeconds.toFixed(1)} s to build, launch, sign in with its ` +
-      `refresh and warm up; ${(totalSeconds - setUpSeconds).toFixed(1)} s for ${runs} pairs)`,
+      `refresh and warm up; ${(totalSeconds - setUpSeconds).toFixed(1)} s for ${pairs} pairs)`,
   );
   mkdirSync('test-results/bench', { recursive: true });
   writeFileSync(

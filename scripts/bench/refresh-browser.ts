@@ -9,7 +9,7 @@
 // part of the plain loop is the plain loop's, and the pairs alternate which loop goes first.
 // Median of BENCH_BROWSER_RUNS pairs (else BENCH_RUNS, default 3); on a loaded machine, where a pair
 // can take a minute, no further pair starts once the pairs have taken BENCH_BROWSER_SECONDS (default
-// 60), so the whole bench stays within a few minutes. REFRESH_BENCH_PORT picks the
+// 45), so the whole bench stays within a few minutes. REFRESH_BENCH_PORT picks the
 // server's port (any free one by default); BENCH_PROFILE=<folder> saves Chromium CPU profiles of one
 // more refresh and plain loop.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,7 +24,7 @@ import { chromiumPath } from '../system-packages.mjs';
 
 const started = performance.now();
 const runs = Math.max(1, Number(process.env.BENCH_BROWSER_RUNS ?? process.env.BENCH_RUNS ?? 3));
-const pairsBudgetMs = 1000 * Number(process.env.BENCH_BROWSER_SECONDS ?? 60);
+const pairsBudgetMs = 1000 * Number(process.env.BENCH_BROWSER_SECONDS ?? 45);
 // Enough fetches and parses for the page's JIT; the fetch path itself is warm from the sign-in.
 const PLAIN_WARM_UP = 500;
 const GOAL = 1.1;

@@ -4,9 +4,15 @@
 // answers every GET of both from the recording of one refresh in memory (same status, headers and
 // bytes), as the Node benchmark replays it, so the floor is the browser's fetch and JSON.parse and
 // the ratio is the client's own cost; a local server serves the page and the recording and passes
-// the sign-in to the in-process local API. Median of BENCH_RUNS runs (default 3) after one warm-up.
-// REFRESH_BENCH_PORT picks the server's port (any free one by default); BENCH_PROFILE=<folder> saves
-// Chromium CPU profiles of one more refresh and plain loop.
+// the sign-in to the in-process local API. Each answer costs the page a few milliseconds of waiting
+// for the worker, so each loop takes seconds: the sign-in's own refresh is the refresh's warm-up, a
+// part of the plain loop is the plain loop's, and the pairs alternate which loop goes first.
+// Median of BENCH_BROWSER_RUNS pairs (else BENCH_RUNS, default 3); on a loaded machine, where a pair
+// can take a minute, no further pair starts once the pairs have taken BENCH_BROWSER_SECONDS (default
+// 45), so the whole bench stays within a few minutes. REFRESH_BENCH_PORT picks the
+// server's port (any free one by default); BENCH_PROFILE=<folder> saves Chromium CPU profiles of one
+// more refresh and plain loop.
+import { performance } from 'node:perf_hooks';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'esbuild';
@@ -16,8 +22,11 @@ import { benchAccount, benchLocalApi, median, record, type Recorded } from '../b
 import { writeFigures } from '../bench-figures.mjs';
 import { chromiumPath } from '../system-packages.mjs';
 
-// Each loop is some seconds in Chromium (a few times Node's), so fewer runs by default.
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const started = performance.now();
+const runs = Math.max(1, Number(process.env.BENCH_BROWSER_RUNS ?? process.env.BENCH_RUNS ?? 3));
+const pairsBudgetMs = 1000 * Number(process.env.BENCH_BROWSER_SECONDS ?? 45);
+// Enough fetches and parses for the page's JIT; the fetch path itself is warm from the sign-in.
+const PLAIN_WARM_UP = 500;
 const GOAL = 1.1;
 const RECORDED_BASE = 'https://api.tovo.test';
 
@@ -144,22 +153,30 @@ try {
   await page.goto(`${origin}/`);
   await page.waitForFunction('window.refreshBench !== undefined');
   await page.evaluate('window.refreshBench.ready');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // The sign-in runs a full refresh, cold: the refresh's warm-up.
+  await page.evaluate('window.refreshBench.asked()');
   await page.evaluate(
     `window.refreshBench.login(${JSON.stringify(benchAccount.email)}, ${JSON.stringify(benchAccount.password)})`,
   );
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const warm = await timedRefresh(page, cdp);
-  await timedPlainLoop(page, cdp, warm.urls);
+  const signInUrls = await page.evaluate<string[]>('window.refreshBench.asked()');
+  await timedPlainLoop(page, cdp, signInUrls.slice(0, PLAIN_WARM_UP));
+  const setUpSeconds = (performance.now() - started) / 1000;
   const refreshTimes: Timed[] = [];
   const plainTimes: Timed[] = [];
-  let requestCount = 0;
-  for (let run = 0; run < runs; run += 1) {
+  let urls = signInUrls;
+  const pairsStart = performance.now();
+  for (let run = 0; run < runs && (run === 0 || performance.now() - pairsStart < pairsBudgetMs); run += 1) {
+    // Alternating which goes first, so drift and the other loop's garbage hit both alike.
+    if (run % 2 === 1) plainTimes.push(await timedPlainLoop(page, cdp, urls));
     const refreshed = await timedRefresh(page, cdp);
     refreshTimes.push(refreshed);
-    requestCount = refreshed.urls.length;
-    plainTimes.push(await timedPlainLoop(page, cdp, refreshed.urls));
+    urls = refreshed.urls;
+    if (run % 2 === 0) plainTimes.push(await timedPlainLoop(page, cdp, urls));
   }
+  const requestCount = urls.length;
+  const pairs = refreshTimes.length;
   const counts = await page.evaluate<{ items: number; messages: number; notifications: number }>(
     'window.refreshBench.counts()',
   );
@@ -170,7 +187,7 @@ try {
   const ratio = refreshMs / plainMs;
   console.log(
     `full refresh in Chromium ${browser.version()}: ${counts.items} items, ${counts.messages} messages, ` +
-      `${counts.notifications} notifications, ${requestCount} requests (median of ${runs})`,
+      `${counts.notifications} notifications, ${requestCount} requests (median of ${pairs}${pairs < runs ? ` of ${runs}: the time budget ran out` : ''})`,
   );
   console.log(`refresh        ${refreshMs.toFixed(1)} ms  (recorded answers from a service worker)`);
   console.log(`plain loop     ${plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only)`);
@@ -178,6 +195,11 @@ try {
   console.log(
     `main thread    busy ${refreshBusyMs.toFixed(1)} ms in the refresh, ${plainBusyMs.toFixed(1)} ms in the plain ` +
       `loop (ratio ${(refreshBusyMs / plainBusyMs).toFixed(2)}); the rest of each is waiting for fetch`,
+  );
+  const totalSeconds = (performance.now() - started) / 1000;
+  console.log(
+    `took           ${totalSeconds.toFixed(1)} s  (${setUpSeconds.toFixed(1)} s to build, launch, sign in with its ` +
+      `refresh and warm up; ${(totalSeconds - setUpSeconds).toFixed(1)} s for ${pairs} pairs)`,
   );
   writeFigures('refresh-browser', [{ name: 'browser ratio', value: ratio, goal: GOAL }]);
 

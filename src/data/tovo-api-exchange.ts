@@ -2,7 +2,7 @@
 // first screen, so it loads with the first request (the operations load it earlier still).
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json-read';
 import { RepositoryException } from './repository-exception';
-import type { ApiResponse, SendOptions, TovoApiClient } from './tovo-api-client';
+import type { ApiResponse, FetchFunction, SendOptions, TovoApiClient } from './tovo-api-client';
 
 const invalidResponse = () => new RepositoryException('invalid_response', 'Invalid service response');
 
@@ -19,7 +19,7 @@ interface Answer {
 
 interface Watched {
   readonly at: number;
-  readonly expire: () => void;
+  expire(): void;
 }
 
 /**
@@ -32,11 +32,9 @@ class TimeLimits {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private wakeAt = Infinity;
 
-  watch(limit: number, expire: () => void): Watched {
-    const entry = { at: performance.now() + limit, expire };
+  watch(entry: Watched): void {
     this.watched.add(entry);
     if (entry.at < this.wakeAt) this.wake(entry.at);
-    return entry;
   }
 
   release(entry: Watched): void {
@@ -70,45 +68,108 @@ class TimeLimits {
 
 const timeLimits = new WeakMap<TovoApiClient, TimeLimits>();
 
-/** Sends and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */
-function answerWithin(
-  client: TovoApiClient,
-  send: () => Response | Promise<Response>,
-  limit: number,
-): Promise<Answer> {
-  let limits = timeLimits.get(client);
-  if (limits === undefined) timeLimits.set(client, (limits = new TimeLimits()));
-  return new Promise<Answer>((resolve, reject) => {
-    let expired = false;
-    const watched = limits.watch(limit, () => {
-      expired = true;
-      reject(new TimedOut());
-    });
-    const settle = () => limits.release(watched);
-    // A transport that throws at once fails this async function, not the caller.
-    (async () => {
-      const response = await send();
-      if (expired) {
+/** How one request is sent: the client's transport with a built Request, or the browser's fetch. */
+type Sending =
+  | { readonly transport: FetchFunction; readonly request: Request }
+  | { readonly transport: null; readonly href: string; readonly init: RequestInit };
+
+/**
+ * One request under its time limit: one object per request, its steps methods, so a run of
+ * thousands of requests builds no closures and promise chains of its own for each.
+ */
+class Attempt implements Watched {
+  readonly at: number;
+  private expired = false;
+
+  constructor(
+    private readonly limits: TimeLimits,
+    limit: number,
+    private readonly resolve: (answer: Answer) => void,
+    private readonly reject: (error: unknown) => void,
+  ) {
+    this.at = performance.now() + limit;
+  }
+
+  expire(): void {
+    this.expired = true;
+    this.reject(new TimedOut());
+  }
+
+  /** Sends and reads the whole answer; a transport that throws at once fails this, not the caller. */
+  async run(sending: Sending): Promise<void> {
+    let answer: Answer;
+    try {
+      const response = await (sending.transport === null
+        ? globalThis.fetch(sending.href, sending.init)
+        : sending.transport(sending.request));
+      if (this.expired) {
         // Too late: nobody reads it, so let the connection go.
         response.body?.cancel().catch(() => {});
-        return null;
+        return;
       }
-      return { status: response.status, headers: response.headers, bytes: await readBytes(response) };
-    })().then(
-      (answer) => {
-        settle();
-        if (answer !== null) resolve(answer);
-      },
-      (error: unknown) => {
-        settle();
-        reject(error);
-      },
-    );
-  });
+      answer = { status: response.status, headers: response.headers, bytes: await readBody(response) };
+    } catch (error) {
+      this.limits.release(this);
+      this.reject(error);
+      return;
+    }
+    this.limits.release(this);
+    if (!this.expired) this.resolve(answer);
+  }
 }
 
-async function readBytes(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
+/**
+ * The whole body. Read from its stream: most answers are one chunk, taken as it is, where
+ * `arrayBuffer()` would pass it through more promises and copy it once more.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const stream = response.body;
+  if (stream === null) return new Uint8Array();
+  const reader = stream.getReader();
+  let first: Uint8Array | null = null;
+  let more: Uint8Array[] | null = null;
+  let size = 0;
+  for (;;) {
+    const { done, value } = (await reader.read()) as ReadableStreamReadResult<unknown>;
+    if (done) break;
+    const chunk = bytesOf(value);
+    size += chunk.length;
+    if (first === null) first = chunk;
+    else (more ??= [first]).push(chunk);
+  }
+  if (more === null) return first ?? new Uint8Array();
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of more) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * A chunk as this realm's bytes: a stream made elsewhere (a test's other globals) hands over its own
+ * realm's Uint8Array. Any other kind of chunk fails the reading, as `arrayBuffer()` would.
+ */
+function bytesOf(chunk: unknown): Uint8Array {
+  if (chunk instanceof Uint8Array) return chunk;
+  if (Object.prototype.toString.call(chunk) !== '[object Uint8Array]') {
+    throw new TypeError('Unreadable response body');
+  }
+  const view = chunk as Uint8Array;
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+}
+
+/** Sends and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */
+function answerWithin(client: TovoApiClient, sending: Sending, limit: number): Promise<Answer> {
+  let limits = timeLimits.get(client);
+  if (limits === undefined) timeLimits.set(client, (limits = new TimeLimits()));
+  const watching = limits;
+  return new Promise<Answer>((resolve, reject) => {
+    const attempt = new Attempt(watching, limit, resolve, reject);
+    watching.watch(attempt);
+    void attempt.run(sending);
+  });
 }
 
 /**
@@ -142,24 +203,22 @@ export async function exchange(
   // Built outside the transport's try: a request the platform refuses is our fault, not the network's.
   const href = client._href(path, options.query);
   const transport = client.client;
-  let send: () => Response | Promise<Response>;
-  if (transport === null) {
-    // The browser's fetch takes the parts themselves: a Request built first it would only copy again.
-    // The Headers check what the Request would have refused (a token that is no header value).
-    const init: RequestInit = {
-      method: requestMethod,
-      headers: new Headers(headers),
-      body,
-      redirect: 'manual',
-    };
-    send = () => globalThis.fetch(href, init);
-  } else {
-    const request = new Request(href, { method: requestMethod, headers, body, redirect: 'manual' });
-    send = () => transport(request);
-  }
+  // The browser's fetch takes the parts themselves: a Request built first it would only copy again.
+  // The Headers check what the Request would have refused (a token that is no header value).
+  const sending: Sending =
+    transport === null
+      ? {
+          transport,
+          href,
+          init: { method: requestMethod, headers: new Headers(headers), body, redirect: 'manual' },
+        }
+      : {
+          transport,
+          request: new Request(href, { method: requestMethod, headers, body, redirect: 'manual' }),
+        };
   let answer: Answer;
   try {
-    answer = await answerWithin(client, send, options.requestTimeout ?? client.timeout);
+    answer = await answerWithin(client, sending, options.requestTimeout ?? client.timeout);
   } catch (error) {
     throw transportFailure(error);
   }

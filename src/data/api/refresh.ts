@@ -58,21 +58,32 @@ export async function _all(
       query: { ...query, limit: String(PAGE_SIZE), offset: String(page * PAGE_SIZE) },
     });
     const items = jsonMember(answer, 'items');
-    const pageRows = Array.isArray(items) ? items.map((entry) => (isJsonObject(entry) ? entry : {})) : [];
-    const ids = pageRows.map(rowId);
-    const pageText = ids.includes(null) ? stringifyJson(pageRows) : null;
+    // Plain loops: a refresh reads a thousand pages and more, each of a few rows.
+    const pageRows: JsonObject[] = [];
+    const ids: (string | null)[] = [];
+    let withoutId = false;
+    if (Array.isArray(items)) {
+      for (const entry of items as unknown[]) {
+        const row = isJsonObject(entry) ? entry : {};
+        const id = rowId(row);
+        pageRows.push(row);
+        ids.push(id);
+        if (id === null) withoutId = true;
+      }
+    }
+    const pageText = withoutId ? stringifyJson(pageRows) : null;
     if (pageText !== null && pageText === previousPage) return rows;
     previousPage = pageText;
     let added = 0;
-    pageRows.forEach((row, index) => {
+    for (let index = 0; index < pageRows.length; index += 1) {
       const id = ids[index];
       if (id !== null) {
-        if (seen.has(id)) return;
+        if (seen.has(id)) continue;
         seen.add(id);
       }
-      rows.push(row);
+      rows.push(pageRows[index]);
       added += 1;
-    });
+    }
     if (pageRows.length < PAGE_SIZE || added === 0) return rows;
     const total = jsonMember(answer, 'total');
     if (isJsonInteger(total) && rows.length >= total) return rows;
@@ -203,7 +214,9 @@ export async function refresh(ports: RefreshPorts): Promise<void> {
       const messages = await threadMessages(api, thread);
       const item = items.get(requestId);
       if (item !== undefined) {
-        items.set(requestId, item.copyWith({ messages: [...item.messages, ...messages].sort(bySentAt) }));
+        // Frozen here, so the new item keeps this list instead of copying it once more.
+        const merged = Object.freeze([...item.messages, ...messages].sort(bySentAt));
+        items.set(requestId, item.copyWith({ messages: merged }));
       }
     }
 

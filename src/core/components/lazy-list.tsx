@@ -70,7 +70,8 @@ export function LazyList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   const focusedKey = useRef<string | null>(null);
-  const keys = useRef(items.map(itemKey));
+  // The keys of this render's items, read by the virtualizer's callbacks.
+  const keys = useRef<readonly string[]>([]);
   keys.current = items.map(itemKey);
   // The list's top within the scrolled content; content above it can change its height at any time.
   const [margin, setMargin] = useState(0);

@@ -37,8 +37,12 @@ function readJson(path) {
   }
 }
 
-const seconds = (value) =>
-  value < 60 ? `${value.toFixed(1)} s` : `${Math.floor(value / 60)} min ${Math.round(value % 60)} s`;
+// Past a minute, whole seconds, rounded before they are split (119.6 s is "2 min 0 s", not "1 min 60 s").
+const seconds = (value) => {
+  if (value < 60) return `${value.toFixed(1)} s`;
+  const whole = Math.round(value);
+  return `${Math.floor(whole / 60)} min ${whole % 60} s`;
+};
 
 const runStart = performance.now();
 ensureSystemPackages();

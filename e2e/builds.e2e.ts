@@ -56,4 +56,37 @@ test.describe('builds', () => {
       expect(readFileSync(emitted).equals(readFileSync(join(demoReferencesFolder, name))), name).toBe(true);
     }
   });
+
+  test('code asked for again at an address of its own after a lost fetch is imported by no other code', () => {
+    // What a retry asks for with a query of its own: another chunk importing it would ask for the
+    // plain address, which stays failed, or get a second copy of it.
+    const retried = [
+      'tovo-api-exchange',
+      'operations',
+      'failure-text',
+      'request-date-picker',
+      'mui-locales',
+      'language-menu',
+      'auth-sheets',
+      'pdf-engine',
+      'pdf',
+      'browser-native-ends',
+      'snack-bar-view',
+      'configuration-notice',
+    ];
+    const assets = join(serverBuild, 'assets');
+    const chunks = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    const importers: string[] = [];
+    for (const name of retried) {
+      const chunk = chunks.find((file) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(file));
+      expect(chunk, name).toBeDefined();
+      for (const other of chunks) {
+        const text = readFileSync(join(assets, other), 'utf8');
+        if (text.includes(`from"./${chunk}"`) || text.includes(`import"./${chunk}"`)) {
+          importers.push(`${other} imports ${chunk}`);
+        }
+      }
+    }
+    expect(importers).toEqual([]);
+  });
 });

@@ -79,7 +79,8 @@ test.describe('request form on a device in Los Angeles', () => {
 });
 
 test('a calendar whose code cannot be fetched says so, and the next tap opens it', async ({ page }) => {
-  const calendar = '**/assets/request-date-picker-*.js';
+  // Any address of the calendar's code, a retry's too.
+  const calendar = '**/assets/request-date-picker-*';
   await page.route(calendar, (route) => route.abort('internetdisconnected'));
   await openRequestForm(page);
   await page.getByTestId('api-pick-completion-date').click();

@@ -90,6 +90,26 @@ test.describe('sign-in page against the local API', () => {
     await expect(page.getByTestId('api-account-email')).toHaveText('taro@tovo.test');
   });
 
+  test('code lost on the way: the request machinery is fetched again, a lost home says so', async ({
+    page,
+  }) => {
+    // Every address of the chunk, a retry's with its query too.
+    const machinery = ['**/assets/operations-*', '**/assets/tovo-api-exchange-*'];
+    for (const chunk of machinery) await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await signIn(page, customer.email, customer.password);
+    await expect(page.getByTestId('snack-bar')).toHaveText(offline);
+    for (const chunk of machinery) await page.unroute(chunk);
+    const home = '**/assets/api-workspace-*.js*';
+    await page.route(home, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('auth-submit').click();
+    await expect(page.getByTestId('repository-unavailable-message')).toHaveText(offline);
+    // Its code is shared with later pages, so it is asked for at the same address, which a browser
+    // that keeps failed fetches does not fetch again; signing out still works.
+    await page.getByTestId('repository-unavailable-logout').click();
+    await expect(page.getByTestId('auth-page')).toBeVisible();
+  });
+
   for (const outcome of ['success', 'failure'] as const) {
     test(`shows the busy bar during the sign-in and removes it after its ${outcome}`, async ({
       page,

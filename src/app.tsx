@@ -1,5 +1,7 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppController } from './core/app-controller';
+import { HomeUnavailable } from './core/home-unavailable';
+import { retryingLazy } from './core/components/retrying-lazy';
 import { TovoAppShell } from './core/components/tovo-app-shell';
 import { TovoNavigator } from './core/navigator';
 import { useObservable } from './core/observable';
@@ -8,18 +10,28 @@ import { isServerRepository } from './data/tovo-repository';
 import { AuthPage } from './features/auth/auth-page';
 
 // Only a build without a server address shows the notice.
-const ConfigurationNotice = lazy(() =>
-  import('./features/auth/configuration-notice').then((module) => ({ default: module.ConfigurationNotice })),
+const ConfigurationNotice = retryingLazy(() =>
+  import('./features/auth/configuration-notice').then((module) => module.ConfigurationNotice),
 );
 
-// The signed-in homes are not needed for the first screen, so they load when first shown.
-const ApiWorkspace = lazy(() =>
-  import('./features/workspace/api-workspace').then((module) => ({ default: module.ApiWorkspace })),
+/** What a signed-in home shows when its code could not be fetched: the failure, and signing out. */
+function homeUnavailable({ controller }: { controller: AppController }, failure: unknown): ReactNode {
+  return failure === null ? null : <HomeUnavailable controller={controller} />;
+}
+
+// The signed-in homes are not needed for the first screen, so they load when first shown; the page
+// background shows for the moment their code takes to arrive.
+const ApiWorkspace = retryingLazy(
+  () => import('./features/workspace/api-workspace').then((module) => module.ApiWorkspace),
+  homeUnavailable,
 );
 
 // Only the demonstration build carries its home.
 const HomeShell = __TOVO_DEMO_CODE__
-  ? lazy(() => import('./features/demo/home-shell').then((module) => ({ default: module.HomeShell })))
+  ? retryingLazy(
+      () => import('./features/demo/home-shell').then((module) => module.HomeShell),
+      homeUnavailable,
+    )
   : null;
 
 export type HomeKind = 'notice' | 'signIn' | 'server' | 'demo';
@@ -33,25 +45,13 @@ export function homeKind(controller: AppController, unconfigured: boolean): Home
 
 function home(controller: AppController, unconfigured: boolean): ReactNode {
   const kind = homeKind(controller, unconfigured);
-  if (kind === 'notice')
-    return (
-      <Suspense fallback={null}>
-        <ConfigurationNotice controller={controller} />
-      </Suspense>
-    );
+  if (kind === 'notice') return <ConfigurationNotice controller={controller} />;
   if (kind === 'signIn') return <AuthPage controller={controller} />;
   // Keyed by the account, so another account (or the same one after the sign-in page) starts fresh.
   const accountId = controller.repository.session?.id ?? '';
-  return (
-    // The page background shows for the moment the home's code takes to arrive.
-    <Suspense key={`${kind}:${accountId}`} fallback={null}>
-      {kind === 'server' ? (
-        <ApiWorkspace controller={controller} />
-      ) : HomeShell ? (
-        <HomeShell controller={controller} />
-      ) : null}
-    </Suspense>
-  );
+  const key = `${kind}:${accountId}`;
+  if (kind === 'server') return <ApiWorkspace key={key} controller={controller} />;
+  return HomeShell ? <HomeShell key={key} controller={controller} /> : null;
 }
 
 export interface TovoAppProps {

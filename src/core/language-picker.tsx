@@ -8,15 +8,17 @@ import type { AppController } from './app-controller';
 import { useObservable } from './observable';
 import { useSnackBars } from './snack-bar';
 import { TovoTooltip } from './components/tovo-tooltip';
+import { retryingImport } from '../platform/module-import';
 
 type MenuComponent = typeof import('./language-menu').default;
 
 /** The menu once its code has arrived, for pickers shown later to draw it at once. */
 let loadedMenu: MenuComponent | null = null;
 let menuLoad: Promise<MenuComponent> | null = null;
+const importMenu = retryingImport(() => import('./language-menu'));
 
 function loadMenu(): Promise<MenuComponent> {
-  menuLoad ??= import('./language-menu').then(
+  menuLoad ??= importMenu().then(
     (module) => (loadedMenu = module.default),
     (error: unknown) => {
       // Not fetched (connection lost): the next press tries again.

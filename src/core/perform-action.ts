@@ -6,6 +6,7 @@ import { demoUnreachableText, serverUnreachableText } from '../l10n/offline-text
 import type { AppController } from './app-controller';
 import { useNavigator, type TovoNavigator } from './navigator';
 import { useSnackBars, type SnackBarQueue } from './snack-bar';
+import { retryingImport } from '../platform/module-import';
 
 /**
  * What an action runner needs of the calling page, read when the outcome arrives: whether the page
@@ -56,11 +57,12 @@ export function useActionContext(): ActionContext {
 type FailureTexts = typeof import('./failure-text');
 
 let _failureTexts: Promise<FailureTexts> | null = null;
+const importFailureTexts = retryingImport(() => import('./failure-text'));
 let _loadedTexts: FailureTexts | null = null;
 
 /** Loads the failure texts once (the start-up asks on the first touch); a failed fetch is tried again. */
 export function loadFailureTexts(): Promise<FailureTexts> {
-  _failureTexts ??= import('./failure-text').then(
+  _failureTexts ??= importFailureTexts().then(
     (module) => (_loadedTexts = module),
     (error: unknown) => {
       _failureTexts = null;

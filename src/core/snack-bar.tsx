@@ -1,5 +1,6 @@
-import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
+import { retryingLazy } from './components/retrying-lazy';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -74,22 +75,17 @@ export function useSnackBars(): SnackBarQueue {
 }
 
 // The snack bar itself loads with the first message (or on the first touch), not with the first screen.
-const SnackBarView = lazy(() =>
-  import('./snack-bar-view').then((module) => ({ default: module.SnackBarView })),
-);
+// Should its code not arrive, the message waits, and the next message asks for the code again.
+const SnackBarView = retryingLazy(() => import('./snack-bar-view').then((module) => module.SnackBarView));
 
 export function preloadSnackBarView(): Promise<unknown> {
-  return import('./snack-bar-view');
+  return SnackBarView.preload();
 }
 
 function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   useObservable(queue);
   if (!queue.current) return null;
-  return (
-    <Suspense fallback={null}>
-      <SnackBarView queue={queue} />
-    </Suspense>
-  );
+  return <SnackBarView queue={queue} />;
 }
 
 /** Provides `queue` to everything below and draws its messages. */

@@ -2,6 +2,7 @@ import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles
 import type { CSSProperties } from 'react';
 import { AppColors } from './app-colors';
 import { Observable } from './observable';
+import { retryingImport } from '../platform/module-import';
 
 export type Brightness = 'light' | 'dark';
 
@@ -199,6 +200,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
 
 type MuiLocale = typeof import('./mui-locales').jaJP;
 
+const importMuiLocales = retryingImport(() => import('./mui-locales'));
+
 /**
  * MUI's own component texts of each language. The sign-in page shows none of them, so they load on
  * the first touch of the page or with the first signed-in screen, and the theme is built again then.
@@ -212,7 +215,7 @@ class MuiLocales extends Observable {
   }
 
   load(): Promise<void> {
-    this._loading ??= import('./mui-locales').then(
+    this._loading ??= importMuiLocales().then(
       (module) => {
         this._loaded.set('ja', module.jaJP);
         this._loaded.set('zh', module.zhCN);

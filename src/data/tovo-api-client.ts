@@ -1,5 +1,6 @@
 import type { JsonObject } from './json-read';
 import { FormatError, RepositoryException } from './repository-exception';
+import { retryingImport } from '../platform/module-import';
 
 export type { JsonObject };
 
@@ -144,10 +145,11 @@ type Exchange = typeof import('./tovo-api-exchange');
 
 let _exchange: Exchange | null = null;
 let _loading: Promise<Exchange> | null = null;
+const importExchange = retryingImport(() => import('./tovo-api-exchange'));
 
 /** Loads the request machinery once; a failed fetch reads as the network being down and is tried again. */
 export function loadExchange(): Promise<Exchange> {
-  _loading ??= import('./tovo-api-exchange').then(
+  _loading ??= importExchange().then(
     (module) => (_exchange = module),
     () => {
       _loading = null;

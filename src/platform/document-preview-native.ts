@@ -1,10 +1,13 @@
 import { channelMap, type ChannelMap, type MethodCall, type MethodMessenger } from './method-channel';
 import { MissingPluginException, PlatformException } from './platform-errors';
+import { retryingImport } from './module-import';
 import type { PdfDocumentEngine, PdfEngine } from './pdf-engine';
 
 export const documentPreviewChannelName = 'tovo/document_preview';
 
 const maxPageWidth = 4096;
+
+const importPdfEngine = retryingImport(() => import('./pdf-engine'));
 
 function handleOf(argument: ChannelMap): string {
   const handle = argument.handle;
@@ -26,7 +29,7 @@ export class DocumentPreviewNative {
   constructor(
     private readonly _messenger: MethodMessenger,
     private readonly _loadEngine: () => Promise<PdfEngine> = () =>
-      import('./pdf-engine').then((module) => module.pdfJsEngine),
+      importPdfEngine().then((module) => module.pdfJsEngine),
     private readonly _window: Window = window,
   ) {
     _messenger.setNativeHandler(documentPreviewChannelName, (call) => this.handle(call));

@@ -1,3 +1,4 @@
+import { retryingImport } from './module-import';
 import { ArgumentError, MissingPluginException, PlatformException } from './platform-errors';
 
 /** The codec's kinds: text, integer, boolean, byte array and maps with text keys (plus no value). */
@@ -147,6 +148,8 @@ export class MethodChannel {
 }
 
 /** The messenger of the running app; the browser's native ends load with the first call. */
+const importNativeEnds = retryingImport(() => import('./browser-native-ends'));
+
 export const platformMessenger = new MethodMessenger((messenger) =>
-  import('./browser-native-ends').then((ends) => ends.installBrowserNativeEnds(messenger)),
+  importNativeEnds().then((ends) => ends.installBrowserNativeEnds(messenger)),
 );

@@ -1,4 +1,5 @@
 import type { DocumentInitParameters, PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
+import { retryingImport } from './module-import';
 
 /** One open PDF document of the engine. */
 export interface PdfDocumentEngine {
@@ -18,14 +19,14 @@ const maxPageHeight = 16_384;
 
 type PdfJs = typeof import('pdfjs-dist');
 let _pdfjs: Promise<PdfJs> | null = null;
+const importPdfJs = retryingImport(() => import('pdfjs-dist'));
+const importWorkerAddress = retryingImport(() => import('pdfjs-dist/build/pdf.worker.min.mjs?url'));
 
 function loadPdfJs(): Promise<PdfJs> {
-  _pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([lib, worker]) => {
-      lib.GlobalWorkerOptions.workerSrc = worker.default;
-      return lib;
-    },
-  );
+  _pdfjs ??= Promise.all([importPdfJs(), importWorkerAddress()]).then(([lib, worker]) => {
+    lib.GlobalWorkerOptions.workerSrc = worker.default;
+    return lib;
+  });
   _pdfjs.catch(() => {
     _pdfjs = null;
   });

@@ -1,14 +1,23 @@
 import { Box } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import type { LinearProgressProps } from '@mui/material/LinearProgress';
 import { tr, useL10n } from '../../l10n/l10n';
 import type { AppController } from '../app-controller';
 import { useObservable } from '../observable';
+import { retryingLazy } from './retrying-lazy';
 
-// Loaded on the first touch of the page (see main.tsx), so the first screen does not carry it.
-const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
+// Loaded on the first touch of the page (see main.tsx), so the first screen does not carry it; a
+// plain bar stands in until it has arrived. Its code is shared with later pages, so a retry asks for
+// the same address.
+const LinearProgress = retryingLazy<LinearProgressProps>(
+  () => import('@mui/material/LinearProgress').then((module) => module.default),
+  (props) => (
+    <Box role="progressbar" aria-label={props['aria-label']} sx={{ height: 2, bgcolor: 'primary.light' }} />
+  ),
+  { freshAddress: false },
+);
 
 export function preloadBusyBar(): Promise<unknown> {
-  return import('@mui/material/LinearProgress');
+  return LinearProgress.preload();
 }
 
 /** The 2-pixel bar at the top of the window, just below the status bar, while an operation runs. */
@@ -30,11 +39,7 @@ export function BusyBar({ controller }: { controller: AppController }) {
         pointerEvents: 'none',
       }}
     >
-      <Suspense
-        fallback={<Box role="progressbar" aria-label={label} sx={{ height: 2, bgcolor: 'primary.light' }} />}
-      >
-        <LinearProgress aria-label={label} sx={{ height: 2 }} />
-      </Suspense>
+      <LinearProgress aria-label={label} sx={{ height: 2 }} />
     </Box>
   );
 }

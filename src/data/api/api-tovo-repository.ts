@@ -43,10 +43,12 @@ import { _command, _uuid } from './commands';
 import type * as Operations from './operations';
 import * as reads from './reads';
 import { RepositoryState, endSession, type CommandOptions, type RepositoryContext } from './repository-state';
+import { retryingImport } from '../../platform/module-import';
 
 type Operations = typeof Operations;
 
 let operations: Promise<Operations> | null = null;
+const importOperations = retryingImport(() => import('./operations'));
 let loaded: Operations | null = null;
 
 /**
@@ -56,7 +58,7 @@ let loaded: Operations | null = null;
 export function loadOperations(): Promise<Operations> {
   // The client's request machinery comes alongside; a failure there is reported by the first request.
   loadExchange().catch(() => {});
-  operations ??= import('./operations').then(
+  operations ??= importOperations().then(
     (module) => (loaded = module),
     () => {
       // Not fetched: the connection is down, as a request would find; the next call tries again.

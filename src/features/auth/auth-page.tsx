@@ -24,9 +24,13 @@ import { AuthTextField } from './auth-text-field';
 import { checkEmail, checkName, checkPassword, passwordHint } from './auth-fields';
 import { demoAccountsOf } from './demo-accounts';
 import { TovoTooltip } from '../../core/components/tovo-tooltip';
+import { retryingImport } from '../../platform/module-import';
 
 /** How far a finger must travel over the page before it counts as a drag that closes the keyboard. */
 const dragSlop = 10;
+
+// The sheets and their texts are not needed for the first frame, so they load when first asked for.
+const importAuthSheets = retryingImport(() => import('./auth-sheets'));
 
 function blurFocusedField() {
   const focused = document.activeElement;
@@ -109,13 +113,12 @@ export function AuthPage({ controller }: { controller: AppController }) {
 
   const toggleTheme = () => controller.setTheme(colors.dark ? 'light' : 'dark');
 
-  // The sheets and their texts are not needed for the first frame, so they load when first asked for.
   const openPasswordReset = () =>
-    void import('./auth-sheets').then(({ showPasswordResetSheet }) =>
+    void importAuthSheets().then(({ showPasswordResetSheet }) =>
       showPasswordResetSheet(navigator, l10n, serverRepository ? null : (demoAccounts?.password ?? '')),
     );
   const openTerms = () =>
-    void import('./auth-sheets').then(({ showTermsSheet }) => showTermsSheet(navigator, l10n));
+    void importAuthSheets().then(({ showTermsSheet }) => showTermsSheet(navigator, l10n));
 
   const openDemoAccounts = async () => {
     // Only the demonstration mode needs the sheet: loaded when first asked for, and left out of the

@@ -2,15 +2,17 @@ import { apiError } from '../../core/api-error';
 import type { ActionContext } from '../../core/perform-action';
 import { RepositoryException } from '../../data/repository-exception';
 import type { PickerRange } from './request-dates-model';
+import { retryingImport } from '../../platform/module-import';
 
 type Picker = typeof import('./request-date-picker');
 
 // The calendar's code arrives with the first date field, not with the pages that have none.
 let _picker: Promise<Picker> | null = null;
+const importPicker = retryingImport(() => import('./request-date-picker'));
 
 /** Loads the calendar once; a failed fetch reads as the network being down and is tried again. */
 export function loadRequestDatePicker(): Promise<Picker> {
-  _picker ??= import('./request-date-picker').catch(() => {
+  _picker ??= importPicker().catch(() => {
     _picker = null;
     throw new RepositoryException('network_unavailable', 'Network unavailable');
   });

@@ -131,7 +131,11 @@ test.describe('reference library in the demonstration', () => {
     await top(page).getByTestId('reference-thumb-workflow-video').first().click();
     await expect(top(page).getByTestId('preview-video-overlay-play')).toBeVisible();
     await expect(top(page).getByTestId('preview-video-duration')).toHaveText('00:08');
-    await top(page).getByTestId('preview-video-overlay-play').click();
+    // The controls stand wholly above the page's bottom bar, so a tap lands on them.
+    const controls = (await top(page).getByTestId('preview-video-controls').boundingBox())!;
+    const bar = (await top(page).getByTestId('tovo-page-bottom-bar').boundingBox())!;
+    expect(controls.y + controls.height).toBeLessThanOrEqual(bar.y);
+    await top(page).getByTestId('preview-video-play').tap();
     await expect(top(page).getByTestId('preview-video-play')).toHaveAttribute('aria-label', '一時停止');
     await expectAccessible(page);
   });

@@ -54,6 +54,13 @@ test.describe('reference library in the demonstration', () => {
     await expect(top(page).getByText('開発案件 1件')).toBeVisible();
     await expectAccessible(page);
     await top(page).getByTestId('hall-search').fill('');
+    // The chips are one choice: the arrow keys choose the next one and take the focus along.
+    await top(page).getByTestId('hall-category-すべて').focus();
+    await page.keyboard.press('ArrowRight');
+    const web = top(page).getByTestId('hall-category-Web アプリ');
+    await expect(web).toHaveAttribute('aria-selected', 'true');
+    await expect(web).toBeFocused();
+    await expectAccessible(page);
     await top(page).getByTestId('hall-category-業務自動化').click();
     await expect(top(page).getByTestId('hall-card-DEV-1036')).toHaveCount(0);
     await top(page).getByTestId('hall-search').fill('該当しない言葉');

@@ -11,6 +11,7 @@ import { policyHeaderOf } from './content-security-policy.mjs';
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LOOPBACK = '127.0.0.1';
 const API_PREFIX = '/api/';
+const CONTROL_PATH = '/__control';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -143,9 +144,16 @@ async function _compressedCopy(file, header) {
   return null;
 }
 
-/** The API's requests go to the local API, everything else to the built app. */
+/**
+ * The API's requests and the local API's own control endpoints (a person moves a request along
+ * there as the operations team would) go to the local API, everything else to the built app.
+ */
 export function sameOrigin(api, files) {
-  return (request) => (new URL(request.url).pathname.startsWith(API_PREFIX) ? api(request) : files(request));
+  return (request) => {
+    const path = new URL(request.url).pathname;
+    const local = path.startsWith(API_PREFIX) || path === CONTROL_PATH || path.startsWith(`${CONTROL_PATH}/`);
+    return local ? api(request) : files(request);
+  };
 }
 
 function listen(server, port) {

@@ -96,10 +96,11 @@ export function staticFiles(root) {
     const headers = {
       'content-type': types[extname(found).toLowerCase()] ?? 'application/octet-stream',
       'x-content-type-options': 'nosniff',
-      // Hashed assets may be kept; the page itself always comes fresh so a rebuild shows at once.
+      // Hashed assets may be kept; the page itself is asked for again on every load, so a rebuild
+      // shows at once. no-cache, not no-store: that would keep it out of the back/forward cache.
       'cache-control': found.includes(`${sep}assets${sep}`)
         ? 'public, max-age=31536000, immutable'
-        : 'no-store',
+        : 'no-cache',
       vary: 'accept-encoding',
       ...(encoding ? { 'content-encoding': encoding.name } : {}),
       ...(policy ? { 'content-security-policy': policy } : {}),

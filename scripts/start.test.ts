@@ -69,7 +69,8 @@ describe('the files of npm start', () => {
   });
 
   it('keeps the page fresh and the hashed assets cached', async () => {
-    expect((await get('/')).headers.get('cache-control')).toBe('no-store');
+    // Checked again on every load, yet still fit for the back/forward cache (no-store is not).
+    expect((await get('/')).headers.get('cache-control')).toBe('no-cache');
     expect((await get('/assets/main-abc.js')).headers.get('cache-control')).toContain('immutable');
   });
 

@@ -54,6 +54,13 @@ test.describe('reference library in the demonstration', () => {
     await expect(top(page).getByText('開発案件 1件')).toBeVisible();
     await expectAccessible(page);
     await top(page).getByTestId('hall-search').fill('');
+    // The chips are one choice: the arrow keys choose the next one and take the focus along.
+    await top(page).getByTestId('hall-category-すべて').focus();
+    await page.keyboard.press('ArrowRight');
+    const web = top(page).getByTestId('hall-category-Web アプリ');
+    await expect(web).toHaveAttribute('aria-selected', 'true');
+    await expect(web).toBeFocused();
+    await expectAccessible(page);
     await top(page).getByTestId('hall-category-業務自動化').click();
     await expect(top(page).getByTestId('hall-card-DEV-1036')).toHaveCount(0);
     await top(page).getByTestId('hall-search').fill('該当しない言葉');
@@ -131,7 +138,11 @@ test.describe('reference library in the demonstration', () => {
     await top(page).getByTestId('reference-thumb-workflow-video').first().click();
     await expect(top(page).getByTestId('preview-video-overlay-play')).toBeVisible();
     await expect(top(page).getByTestId('preview-video-duration')).toHaveText('00:08');
-    await top(page).getByTestId('preview-video-overlay-play').click();
+    // The controls stand wholly above the page's bottom bar, so a tap lands on them.
+    const controls = (await top(page).getByTestId('preview-video-controls').boundingBox())!;
+    const bar = (await top(page).getByTestId('tovo-page-bottom-bar').boundingBox())!;
+    expect(controls.y + controls.height).toBeLessThanOrEqual(bar.y);
+    await top(page).getByTestId('preview-video-play').tap();
     await expect(top(page).getByTestId('preview-video-play')).toHaveAttribute('aria-label', '一時停止');
     await expectAccessible(page);
   });

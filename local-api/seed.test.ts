@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { WorkItem } from '../src/data/domain-records';
 import { RepositoryException } from '../src/data/domain-records';
 import { parseJson, type JsonObject } from '../src/data/json-read';
+import { ApiTovoRepository } from '../src/data/api/api-tovo-repository';
 import {
   _chatMessage,
   _engagement,
@@ -164,5 +165,37 @@ describe('the seed as the client reads it', () => {
     const { get } = await reader(createLocalApi(), 'operations');
     const me = await get('mobile/auth/me');
     expect(() => _parseUser(me)).toThrow(RepositoryException);
+  });
+});
+
+/** Every time stamp of the state, by the name of the field that holds it. */
+function seededTimes(value: unknown, field = ''): [string, string][] {
+  if (typeof value === 'string') return /^\d{4}-\d\d-\d\dT/.test(value) ? [[field, value]] : [];
+  if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return [];
+  if (value instanceof Map) return [...value.values()].flatMap((each) => seededTimes(each, field));
+  if (Array.isArray(value)) return value.flatMap((each) => seededTimes(each, field));
+  return Object.entries(value).flatMap(([name, each]) => seededTimes(each, name));
+}
+
+describe("the local API's clock", () => {
+  it.each([false, true])('starts after every seeded event (stage samples %s)', (stageSamples) => {
+    const { state } = createLocalApi({ stageSamples });
+    // Deadlines lie ahead by nature; every other time stamp records something that happened.
+    const events = seededTimes(state).filter(([field]) => field !== 'due_at');
+    expect(events.length).toBeGreaterThan(50);
+    const start = state.now().getTime();
+    expect(events.filter(([, time]) => Date.parse(time) >= start)).toEqual([]);
+  });
+
+  it('puts a new message after the seeded ones of its conversation', async () => {
+    const local = createLocalApi();
+    const repository = new ApiTovoRepository('https://api.tovo.test/', (request: Request) =>
+      local.app.fetch(request),
+    );
+    await repository.login(SAMPLE_ACCOUNTS.customer.email, SAMPLE_ACCOUNTS.customer.password);
+    expect(repository.detail('req-w01').messages.length).toBeGreaterThan(0);
+    await repository.sendMessage('req-w01', '確認しました');
+    await repository.refreshItem('req-w01');
+    expect(repository.detail('req-w01').messages.at(-1)?.body).toBe('確認しました');
   });
 });

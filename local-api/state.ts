@@ -185,7 +185,9 @@ export interface LocalStateOptions {
   now?: () => Date;
 }
 
-const CLOCK_START = Date.parse('2026-04-01T00:00:00Z');
+// After every time of the sample data (the latest is in late April), so that what happens now sorts
+// after it: a new message last in its conversation, a new event first in a history.
+const CLOCK_START = Date.parse('2026-05-01T00:00:00Z');
 
 /**
  * Everything the local API knows, in memory. Maps keep insertion order, so lists come out in a

@@ -11,6 +11,7 @@ import { policyHeaderOf } from './content-security-policy.mjs';
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LOOPBACK = '127.0.0.1';
 const API_PREFIX = '/api/';
+const CONTROL_PATH = '/__control';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -95,10 +96,11 @@ export function staticFiles(root) {
     const headers = {
       'content-type': types[extname(found).toLowerCase()] ?? 'application/octet-stream',
       'x-content-type-options': 'nosniff',
-      // Hashed assets may be kept; the page itself always comes fresh so a rebuild shows at once.
+      // Hashed assets may be kept; the page itself is asked for again on every load, so a rebuild
+      // shows at once. no-cache, not no-store: that would keep it out of the back/forward cache.
       'cache-control': found.includes(`${sep}assets${sep}`)
         ? 'public, max-age=31536000, immutable'
-        : 'no-store',
+        : 'no-cache',
       vary: 'accept-encoding',
       ...(encoding ? { 'content-encoding': encoding.name } : {}),
       ...(policy ? { 'content-security-policy': policy } : {}),
@@ -143,9 +145,16 @@ async function _compressedCopy(file, header) {
   return null;
 }
 
-/** The API's requests go to the local API, everything else to the built app. */
+/**
+ * The API's requests and the local API's own control endpoints (a person moves a request along
+ * there as the operations team would) go to the local API, everything else to the built app.
+ */
 export function sameOrigin(api, files) {
-  return (request) => (new URL(request.url).pathname.startsWith(API_PREFIX) ? api(request) : files(request));
+  return (request) => {
+    const path = new URL(request.url).pathname;
+    const local = path.startsWith(API_PREFIX) || path === CONTROL_PATH || path.startsWith(`${CONTROL_PATH}/`);
+    return local ? api(request) : files(request);
+  };
 }
 
 function listen(server, port) {

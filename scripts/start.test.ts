@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { createLocalApi } from '../local-api/app.ts';
 import { precompressFolder } from './precompress.mjs';
 import { acceptedEncodings, sameOrigin, staticFiles } from './start.mjs';
 
@@ -68,7 +69,8 @@ describe('the files of npm start', () => {
   });
 
   it('keeps the page fresh and the hashed assets cached', async () => {
-    expect((await get('/')).headers.get('cache-control')).toBe('no-store');
+    // Checked again on every load, yet still fit for the back/forward cache (no-store is not).
+    expect((await get('/')).headers.get('cache-control')).toBe('no-cache');
     expect((await get('/assets/main-abc.js')).headers.get('cache-control')).toContain('immutable');
   });
 
@@ -105,14 +107,37 @@ describe('the files of npm start', () => {
     expect([...acceptedEncodings(null)]).toEqual([]);
   });
 
-  it('sends the API paths to the local API and the rest to the app', async () => {
+  it('sends the API paths and the control endpoints to the local API and the rest to the app', async () => {
     const route = sameOrigin(
       async () => new Response('api'),
       async () => new Response('app'),
     );
     const text = async (path: string) => (await route(new Request(`http://127.0.0.1:4173${path}`))).text();
-    expect(await text('/api/v1/mobile/auth/login')).toBe('api');
-    expect(await text('/apiary')).toBe('app');
-    expect(await text('/')).toBe('app');
+    const sent: Record<string, string> = {};
+    for (const path of [
+      '/api/v1/mobile/auth/login',
+      '/__control',
+      '/__control/operations/requests/req-001/publish',
+      '/apiary',
+      '/__controlled',
+      '/',
+    ])
+      sent[path] = await text(path);
+    expect(sent).toEqual({
+      '/api/v1/mobile/auth/login': 'api',
+      '/__control': 'api',
+      '/__control/operations/requests/req-001/publish': 'api',
+      '/apiary': 'app',
+      '/__controlled': 'app',
+      '/': 'app',
+    });
+  });
+
+  it("answers the local API's control endpoints, not the app's page", async () => {
+    const local = createLocalApi();
+    const route = sameOrigin((request) => local.app.fetch(request), serve);
+    const answer = await route(new Request('http://127.0.0.1:4173/__control/faults'));
+    expect(answer.headers.get('content-type')).toContain('application/json');
+    expect(await answer.json()).toEqual({ faults: [] });
   });
 });

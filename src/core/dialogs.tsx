@@ -11,6 +11,8 @@ export interface ConfirmDialogOptions {
   /** Defaults to "キャンセル" / "取消". */
   readonly cancelLabel?: string;
   readonly confirmTestId?: string;
+  /** The confirming button filled (the default) or a text button like the other. */
+  readonly confirmVariant?: 'contained' | 'text';
   /** Extra content under the message (a field, a list). */
   readonly content?: ReactNode;
 }
@@ -40,7 +42,7 @@ function ConfirmDialog({ state, options }: { state: OverlayState<boolean>; optio
           {options.cancelLabel ?? tr(l10n, 'キャンセル', '取消')}
         </Button>
         <Button
-          variant="contained"
+          variant={options.confirmVariant ?? 'contained'}
           data-testid={options.confirmTestId ?? 'dialog-confirm'}
           onClick={() => state.close(true)}
           sx={{ minHeight: 44 }}

@@ -90,6 +90,9 @@ describe('DemoLab', () => {
     const { user, repository } = await lab('customer');
     await user.click(screen.getByTestId('demo-lab-reset'));
     expect(await screen.findByText('デモをリセットしますか？')).toBeInTheDocument();
+    // Two text buttons: neither answer stands out.
+    for (const id of ['dialog-cancel', 'demo-lab-reset-confirm'])
+      expect(screen.getByTestId(id)).toHaveClass('MuiButton-text');
     await user.click(screen.getByTestId('dialog-cancel'));
     await waitFor(() => expect(screen.queryByText('デモをリセットしますか？')).toBeNull());
     expect(screen.getByTestId('demo-lab-reset')).toBeInTheDocument();

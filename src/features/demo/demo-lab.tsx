@@ -77,6 +77,7 @@ function DemoLabBody({ controller, title }: { controller: AppController; title: 
       cancelLabel: tr(l10n, '戻る', '返回'),
       confirmLabel: tr(l10n, 'リセット', '重置'),
       confirmTestId: 'demo-lab-reset-confirm',
+      confirmVariant: 'text',
     });
     // A send that started meanwhile would refuse the reset: the lab then stays as it is.
     if (!yes || !context.mounted || controller.busy) return;

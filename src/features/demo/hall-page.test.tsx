@@ -59,11 +59,38 @@ describe('HallPage', () => {
     fireEvent.change(screen.getByTestId('hall-search'), { target: { value: '' } });
     expect(screen.getByText('開発案件 3件')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('hall-category-業務自動化'));
-    expect(screen.getByTestId('hall-category-業務自動化')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('hall-category-業務自動化')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('開発案件 1件')).toBeInTheDocument();
     fireEvent.change(screen.getByTestId('hall-search'), { target: { value: 'nothing' } });
     expect(screen.getByText('開発案件 0件')).toBeInTheDocument();
     expect(screen.getByTestId('hall-empty')).toHaveTextContent('該当する案件はありません');
+  });
+
+  it('the chips are one choice: tabs chosen by tap, arrows, Home and End, and a tap on the chosen one keeps it', async () => {
+    const { repository } = draw();
+    const chips = within(screen.getByRole('tablist')).getAllByRole('tab');
+    expect(chips.map((chip) => chip.textContent)).toEqual(['すべて', 'Web アプリ', '業務自動化']);
+    const chosen = () => chips.map((chip) => chip.getAttribute('aria-selected') === 'true');
+    const stops = () => chips.map((chip) => chip.tabIndex);
+    expect(chosen()).toEqual([true, false, false]);
+    expect(stops()).toEqual([0, -1, -1]);
+    expect(chips.some((chip) => chip.hasAttribute('aria-pressed'))).toBe(false);
+    await userEvent.click(chips[0]);
+    expect(chosen()).toEqual([true, false, false]);
+    chips[0].focus();
+    for (const [key, index] of [
+      ['{ArrowRight}', 1],
+      ['{End}', 2],
+      ['{ArrowRight}', 0],
+      ['{ArrowLeft}', 2],
+      ['{Home}', 0],
+    ] as const) {
+      await userEvent.keyboard(key);
+      expect(chosen().indexOf(true)).toBe(index);
+      expect(chips[index]).toHaveFocus();
+      expect(stops()[index]).toBe(0);
+      expect(repository.hallCalls.at(-1)?.category).toBe(['すべて', 'Web アプリ', '業務自動化'][index]);
+    }
   });
 
   it('a tap on a card opens the request; a tap on a thumbnail opens the preview instead', async () => {

@@ -19,6 +19,7 @@ import { useState, type ReactNode } from 'react';
 import type { AppController } from '../../core/app-controller';
 import { useAppColors } from '../../core/app-colors';
 import { SectionLabel } from '../../core/components/section-label';
+import { useTabList } from '../../core/components/tab-list';
 import { StatusPill } from '../../core/components/status-pill';
 import { TovoCard } from '../../core/components/tovo-card';
 import { RepositoryPageGuard } from '../../core/repository-page-guard';
@@ -106,6 +107,12 @@ export function HallPage({ controller, open, notifications, bar }: HallPageProps
   const colors = useAppColors();
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<string>('すべて');
+  // One category is always chosen: the chips are a tab list, as the preview's tiles are.
+  const chips = useTabList(
+    hallCategories.length,
+    hallCategories.findIndex((code) => code === category),
+    (i) => setCategory(hallCategories[i]),
+  );
   const title = tr(l10n, '案件一覧', '任务大厅');
   const bell = tr(l10n, 'お知らせ', '通知');
   return (
@@ -167,15 +174,15 @@ export function HallPage({ controller, open, notifications, bar }: HallPageProps
                   }}
                 />
                 <Box sx={{ height: 10 }} />
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-                  {hallCategories.map((code) => {
+                <Box {...chips.listProps} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+                  {hallCategories.map((code, index) => {
                     const selected = code === category;
                     return (
                       <Chip
                         key={code}
+                        {...chips.tabProps(index)}
                         data-testid={`hall-category-${code}`}
                         label={categoryLabel(l10n, code)}
-                        aria-pressed={selected}
                         variant="outlined"
                         onClick={() => setCategory(code)}
                         sx={{
@@ -183,6 +190,12 @@ export function HallPage({ controller, open, notifications, bar }: HallPageProps
                           borderColor: selected ? colors.primary : colors.border,
                           bgcolor: selected ? colors.soft : 'transparent',
                           fontWeight: selected ? 700 : 400,
+                          // The toolkit's grey focus fill would dim the label below a readable contrast.
+                          '&.Mui-focusVisible': {
+                            bgcolor: selected ? colors.soft : 'transparent',
+                            outline: `2px solid ${colors.primary}`,
+                            outlineOffset: '2px',
+                          },
                         }}
                       />
                     );

@@ -126,6 +126,26 @@ describe('ProjectPage', { timeout: 60000 }, () => {
     expect(screen.getByTestId('project-revision-note')).toHaveTextContent('並び順を直してください');
   });
 
+  it('the tabs follow the arrows, Home and End with the focus, as every tab list does', async () => {
+    open(new FakeDemoRepository(customer, [demoItem()]));
+    const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
+    tabs[0].focus();
+    for (const [key, index, shown] of [
+      ['{ArrowRight}', 1, 'project-no-messages'],
+      ['{End}', 2, 'project-no-files'],
+      ['{ArrowRight}', 0, 'project-milestones'],
+      ['{ArrowLeft}', 2, 'project-no-files'],
+      ['{Home}', 0, 'project-milestones'],
+    ] as const) {
+      await user.keyboard(key);
+      expect(tabs[index]).toHaveAttribute('aria-selected', 'true');
+      expect(tabs[index]).toHaveFocus();
+      expect(tabs.map((tab) => tab.tabIndex).indexOf(0)).toBe(index);
+      expect(screen.getByTestId(shown)).toBeInTheDocument();
+    }
+  });
+
   it('without messages: the consultation card and the empty note; with them the last one opens the sheet', async () => {
     const repository = new FakeDemoRepository(customer, [demoItem()]);
     const { controller } = open(repository);

@@ -19,6 +19,7 @@ import { LocalizedForm, type LocalizedFormState } from '../../core/components/lo
 import { TovoTextField } from '../../core/components/tovo-text-field';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
+import { useTabList } from '../../core/components/tab-list';
 import { TovoCard } from '../../core/components/tovo-card';
 import { useNavigator, type TovoNavigator } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
@@ -303,15 +304,15 @@ function WorkspaceTabs({ selected, onChanged }: { selected: number; onChanged: (
   const l10n = useL10n();
   const colors = useAppColors();
   const labels = [tr(l10n, '進行状況', '进度'), tr(l10n, 'メッセージ', '消息'), tr(l10n, 'ファイル', '文件')];
+  const { listProps, tabProps } = useTabList(labels.length, selected, onChanged);
   return (
-    <Box role="tablist" sx={{ display: 'flex', borderBottom: `1px solid ${colors.border}` }}>
+    <Box {...listProps} sx={{ display: 'flex', borderBottom: `1px solid ${colors.border}` }}>
       {labels.map((label, index) => {
         const current = index === selected;
         return (
           <ButtonBase
             key={index}
-            role="tab"
-            aria-selected={current}
+            {...tabProps(index)}
             data-testid={`project-tab-${index}`}
             onClick={() => onChanged(index)}
             sx={{
@@ -321,6 +322,8 @@ function WorkspaceTabs({ selected, onChanged }: { selected: number; onChanged: (
               fontWeight: current ? 700 : 500,
               color: current ? colors.primary : colors.secondary,
               borderBottom: `3px solid ${current ? colors.primary : 'transparent'}`,
+              // The arrow keys move the focus along the tabs: it needs a mark of its own.
+              '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' },
             }}
           >
             {label}

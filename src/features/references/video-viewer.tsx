@@ -14,7 +14,7 @@ import type { MediaPlayer } from '../../platform/media-player';
 import { enterImmersiveFullscreen } from '../../platform/system-ui';
 import { AssetImage } from './asset-image';
 import { referenceDuration } from './reference-facts';
-import { StatePanel } from './preview-parts';
+import { StatePanel, useStageHeight } from './preview-parts';
 import type { ReferencePreviewModel } from './reference-preview-model';
 
 /** Minutes (not wrapped at 60) and seconds of a duration in milliseconds. */
@@ -32,13 +32,19 @@ function PlayerPicture({ player }: { player: MediaPlayer }) {
   return <Box ref={host} data-testid="preview-video-picture" sx={{ position: 'absolute', inset: 0 }} />;
 }
 
-/** The picture area: the failure panel, the player's picture or the loading poster. */
+/**
+ * The picture area: the failure panel, the player's picture or the loading poster. With
+ * `maxHeight` the picture is at most that tall (a portrait video is narrowed, keeping its shape),
+ * so the controls below it stay on screen.
+ */
 export function VideoSurface({
   model,
   reference,
+  maxHeight,
 }: {
   model: ReferencePreviewModel;
   reference: TaskReference;
+  maxHeight?: number;
 }) {
   const l10n = useL10n();
   const player = model.video;
@@ -63,14 +69,20 @@ export function VideoSurface({
   }
   if (player && player.value.initialized) {
     const play = tr(l10n, '再生', '播放');
+    const ratio = player.value.aspectRatio || 16 / 9;
     return (
       <Box
+        data-testid="preview-video-box"
         sx={{
           position: 'relative',
-          width: '100%',
-          aspectRatio: `${player.value.aspectRatio || 16 / 9}`,
+          width: maxHeight === undefined ? '100%' : `min(100%, ${maxHeight * ratio}px)`,
+          mx: 'auto',
+          aspectRatio: `${ratio}`,
           bgcolor: '#000000',
           maxHeight: '100%',
+          // A narrowed picture keeps the rounded corners of the viewer's frame around it.
+          borderRadius: 'inherit',
+          overflow: 'hidden',
         }}
       >
         <PlayerPicture player={player} />
@@ -147,7 +159,7 @@ export function VideoControls({ model }: { model: ReferencePreviewModel }) {
   const muteLabel = muted ? tr(l10n, 'ミュート解除', '取消静音') : tr(l10n, 'ミュート', '静音');
   const dragging = useRef(false);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+    <Box data-testid="preview-video-controls" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
       <Tooltip title={playLabel}>
         <span>
           <IconButton
@@ -213,10 +225,11 @@ export function VideoViewer({
   reference: TaskReference;
 }) {
   const l10n = useL10n();
+  const height = useStageHeight();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ borderRadius: '14px', overflow: 'hidden' }}>
-        <VideoSurface model={model} reference={reference} />
+        <VideoSurface model={model} reference={reference} maxHeight={height} />
       </Box>
       <VideoControls model={model} />
       <Box sx={{ height: 12 }} />

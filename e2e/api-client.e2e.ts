@@ -1,6 +1,9 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { build } from 'esbuild';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import type { TovoApiClient } from '../src/data/tovo-api-client';
 
 // The client runs in the page with the browser's own fetch; every answer is routed here.
 const APP = 'https://app.tovo.test/';
@@ -21,6 +24,8 @@ test.beforeAll(async () => {
   bundle = result.outputFiles[0].text;
 });
 
+const clientPage = () => `<!doctype html><meta charset="utf-8"><script>${bundle}</script>`;
+
 type Handler = (route: Route, request: Request) => Promise<void> | void;
 
 async function openClient(page: Page, api: Record<string, Handler>): Promise<Request[]> {
@@ -28,7 +33,7 @@ async function openClient(page: Page, api: Record<string, Handler>): Promise<Req
   await page.route(`${APP}**`, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><meta charset="utf-8"><script>${bundle}</script>`,
+      body: clientPage(),
     }),
   );
   await page.route(`${API}**`, async (route, request) => {
@@ -130,4 +135,83 @@ test('the browser fetch keeps redirects, headers, the multipart body and the tim
     ...Buffer.from(`\r\n--${boundary}--\r\n`),
   ];
   expect(bytes).toEqual(expected);
+});
+
+type ClientWindow = Window & { TovoApi: typeof import('../src/data/tovo-api-client'); client: TovoApiClient };
+
+test('a request is let go at its time limit, so time-outs never use up the connections to an HTTP/1.1 server', async ({
+  page,
+}) => {
+  // A real HTTP/1.1 server, where a browser keeps at most six connections: held requests are never
+  // answered, and the upload's body is not read until the client has given up on it.
+  const held: { closed: boolean }[] = [];
+  let pings = 0;
+  const upload = { request: null as IncomingMessage | null, received: 0, completed: false, closed: false };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(clientPage());
+    } else if (path === '/api/v1/mobile/held') {
+      const entry = { closed: false };
+      held.push(entry);
+      response.on('close', () => (entry.closed = true));
+    } else if (path === '/api/v1/mobile/ping') {
+      pings += 1;
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+    } else if (path === '/api/v1/mobile/files') {
+      upload.request = request.pause();
+      request.on('data', (chunk: Buffer) => (upload.received += chunk.length));
+      request.on('end', () => (upload.completed = true));
+      response.on('close', () => (upload.closed = true));
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  try {
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    // Seven time-outs at once: more than the browser keeps connections to one server.
+    const timeouts = await page.evaluate(async () => {
+      const page = window as unknown as ClientWindow;
+      const client = new page.TovoApi.TovoApiClient(`${location.origin}/`, () => {});
+      client.setToken('tok-e2e');
+      page.client = client;
+      // Each its own address: the browser's cache holds back a request for an address under way.
+      const held = Array.from({ length: 7 }, (_, n) =>
+        client.send('GET', 'mobile/held', { query: { n: String(n) }, requestTimeout: 1_000 }).then(
+          () => null,
+          (error: { message: string }) => error.message,
+        ),
+      );
+      return Promise.all(held);
+    });
+    expect(timeouts).toEqual(Array(7).fill('Request timed out'));
+    await expect.poll(() => held.length > 0 && held.every((entry) => entry.closed)).toBe(true);
+
+    const ping = page.evaluate(() => (window as unknown as ClientWindow).client.json('GET', 'mobile/ping'));
+    await expect.poll(() => pings).toBe(1);
+    expect(await ping).toEqual({ ok: true });
+
+    const size = 20 * 1024 * 1024;
+    const uploadOutcome = await page.evaluate(async (size) => {
+      try {
+        await (window as unknown as ClientWindow).client.send('POST', 'mobile/files', {
+          fileName: 'large.bin',
+          bytes: new Uint8Array(size),
+          requestTimeout: 1_000,
+        });
+        return null;
+      } catch (error) {
+        return (error as { message: string }).message;
+      }
+    }, size);
+    expect(uploadOutcome).toBe('Request timed out');
+    // Read now, the upload must end short of its body: the client let go at the limit.
+    upload.request?.resume();
+    await expect.poll(() => upload.closed || upload.completed).toBe(true);
+    expect([upload.completed, upload.received < size]).toEqual([false, true]);
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
 });

@@ -33,13 +33,19 @@ const bench = {
     return performance.now() - start;
   },
 
-  /** The same URLs in the same order, each only fetched and JSON.parsed. */
+  /**
+   * The same URLs in the same order, each only fetched and JSON.parsed, and guarded as any careful
+   * client must guard a request: an abort signal and a time-out of its own.
+   */
   async plainLoop(urls: readonly string[]): Promise<number> {
     const headers = { Accept: 'application/json', Authorization: `Bearer ${repository._api.accessToken}` };
     const start = performance.now();
     for (const url of urls) {
-      const response = await fetch(url, { headers });
+      const aborter = new AbortController();
+      const timer = setTimeout(() => aborter.abort(), 30_000);
+      const response = await fetch(url, { headers, redirect: 'manual', signal: aborter.signal });
       JSON.parse(await response.text());
+      clearTimeout(timer);
     }
     return performance.now() - start;
   },

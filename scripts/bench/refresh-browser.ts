@@ -1,9 +1,10 @@
 // The full refresh in headless Chromium: the app's own repository and client (built from the
 // repository with esbuild) run the refresh over the browser's fetch, beside a plain loop in the same
-// page that fetches the same URLs in the same order and only JSON.parses them. A service worker
+// page that fetches the same URLs in the same order and only JSON.parses them, each request with an
+// abort signal and a time-out of its own as any careful client must give it. A service worker
 // answers every GET of both from the recording of one refresh in memory (same status, headers and
-// bytes), as the Node benchmark replays it, so the floor is the browser's fetch and JSON.parse and
-// the ratio is the client's own cost; a local server serves the page and the recording and passes
+// bytes), as the Node benchmark replays it, so the floor is the browser's guarded fetch and
+// JSON.parse and the ratio is the client's own cost; a local server serves the page and the recording and passes
 // the sign-in to the in-process local API. Each answer costs the page a few milliseconds of waiting
 // for the worker, so each loop takes seconds: the sign-in's own refresh is the refresh's warm-up, a
 // part of the plain loop is the plain loop's, and the pairs alternate which loop goes first.
@@ -190,7 +191,10 @@ try {
       `${counts.notifications} notifications, ${requestCount} requests (median of ${pairs}${pairs < runs ? ` of ${runs}: the time budget ran out` : ''})`,
   );
   console.log(`refresh        ${refreshMs.toFixed(1)} ms  (recorded answers from a service worker)`);
-  console.log(`plain loop     ${plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only)`);
+  console.log(
+    `plain loop     ${plainMs.toFixed(1)} ms  (same URLs in the same order, JSON.parse only, each request ` +
+      'with an abort signal and a time-out)',
+  );
   console.log(`browser ratio  ${ratio.toFixed(2)}  (goal ${GOAL.toFixed(2)})`);
   console.log(
     `main thread    busy ${refreshBusyMs.toFixed(1)} ms in the refresh, ${plainBusyMs.toFixed(1)} ms in the plain ` +

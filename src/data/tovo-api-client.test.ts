@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from './json-read';
 import { parseAnswer } from './tovo-api-exchange';
@@ -38,6 +40,7 @@ const codeOf = (error: RepositoryException) => [error.code, error.message];
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('base origin', () => {
@@ -416,23 +419,39 @@ describe('failures', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('times out a request that does not answer, and lets its late answer go unread', async () => {
-    vi.useFakeTimers();
-    let answer!: (response: Response) => void;
-    const { client } = signedIn(() => new Promise<Response>((resolve) => (answer = resolve)));
-    const pending = failure(client.send('GET', 'mobile/auth/me', { requestTimeout: 5_000 }));
-    await vi.advanceTimersByTimeAsync(4_999);
-    const early = await Promise.race([pending, Promise.resolve('waiting')]);
-    expect(early).toBe('waiting');
-    await vi.advanceTimersByTimeAsync(1);
-    const error = await pending;
-    expect([error.code, error.message]).toEqual(['network_unavailable', 'Request timed out']);
-    let cancelled = false;
-    const late = new ReadableStream<Uint8Array>({ cancel: () => void (cancelled = true) });
-    answer(new Response(late, { status: 200 }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(cancelled).toBe(true);
-  });
+  it.each(['a transport', 'the global fetch'])(
+    'times out and aborts a request to %s that does not answer, and lets its late answer go unread',
+    async (to) => {
+      vi.useFakeTimers();
+      let answer!: (response: Response) => void;
+      let signal: AbortSignal | null | undefined;
+      // Ignores the signal, as a transport may: the client must still end the request at its limit.
+      const hang = (given: AbortSignal | null | undefined) => {
+        signal = given;
+        return new Promise<Response>((resolve) => (answer = resolve));
+      };
+      let client: TovoApiClient;
+      if (to === 'a transport') ({ client } = signedIn((request) => hang(request.signal)));
+      else {
+        vi.stubGlobal('fetch', (_url: string, init: RequestInit) => hang(init.signal));
+        client = new TovoApiClient('https://api.tovo.test/', () => {});
+        client.setToken('tok-1');
+      }
+      const pending = failure(client.send('GET', 'mobile/auth/me', { requestTimeout: 5_000 }));
+      await vi.advanceTimersByTimeAsync(4_999);
+      const early = await Promise.race([pending, Promise.resolve('waiting')]);
+      expect([early, signal?.aborted]).toEqual(['waiting', false]);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await pending;
+      expect([error.code, error.message]).toEqual(['network_unavailable', 'Request timed out']);
+      expect(signal?.aborted).toBe(true);
+      let cancelled = false;
+      const late = new ReadableStream<Uint8Array>({ cancel: () => void (cancelled = true) });
+      answer(new Response(late, { status: 200 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cancelled).toBe(true);
+    },
+  );
 
   it('keeps the time limit of each request when several are under way', async () => {
     vi.useFakeTimers();
@@ -470,17 +489,56 @@ describe('failures', () => {
     expect((await slow).message).toBe('Request timed out');
   });
 
-  it('counts reading the body within the time limit', async () => {
+  it('counts reading the body within the time limit, and stops reading it there', async () => {
     vi.useFakeTimers();
-    const stalled = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(new TextEncoder().encode('{"a":'));
+    let pulls = 0;
+    let cancelled = false;
+    // A chunk a second, from a transport that does not follow the signal.
+    const slow = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          pulls += 1;
+          await new Promise((resolve) => setTimeout(resolve, 1_000));
+          if (!cancelled) controller.enqueue(new TextEncoder().encode(pulls === 1 ? '{"a":"' : 'x'));
+        },
+        cancel: () => void (cancelled = true),
       },
+      { highWaterMark: 0 },
+    );
+    const { client } = signedIn(async () => new Response(slow, { status: 200 }));
+    const pending = failure(client.send('GET', 'mobile/auth/me', { requestTimeout: 5_500 }));
+    await vi.advanceTimersByTimeAsync(5_500);
+    expect(codeOf(await pending)).toEqual(['network_unavailable', 'Request timed out']);
+    expect(cancelled).toBe(true);
+    const pulled = pulls;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pulls).toBe(pulled);
+  });
+
+  it('lets go of a slow answer on the wire at the limit', async () => {
+    let closed!: (finished: boolean) => void;
+    const seenClosed = new Promise<boolean>((resolve) => (closed = resolve));
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"a":"');
+      const drip = setInterval(() => response.write('x'), 20);
+      response.on('close', () => {
+        clearInterval(drip);
+        closed(response.writableFinished);
+      });
     });
-    const { client } = signedIn(async () => new Response(stalled, { status: 200 }));
-    const pending = failure(client.send('GET', 'mobile/auth/me'));
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect((await pending).message).toBe('Request timed out');
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const client = new TovoApiClient(`http://127.0.0.1:${port}/`, () => {});
+      client.setToken('tok-1');
+      const error = await failure(client.send('GET', 'mobile/slow', { requestTimeout: 300 }));
+      expect(codeOf(error)).toEqual(['network_unavailable', 'Request timed out']);
+      // Closed by the client while the answer was still coming.
+      expect(await seenClosed).toBe(false);
+    } finally {
+      server.close();
+    }
   });
 
   it.each(['at once', 'later'])(

@@ -11,6 +11,8 @@ const utf8Encoder = new TextEncoder();
 
 class TimedOut extends Error {}
 
+const ignore = () => {};
+
 interface Answer {
   readonly status: number;
   readonly headers: Headers;
@@ -24,8 +26,8 @@ interface Watched {
 
 /**
  * The time limits of one client's requests under way, watched by one timer instead of one per
- * request: a run of requests one after another sets it once. An expired limit fails its request;
- * the request itself is not stopped, and whatever it answers later is ignored.
+ * request: a run of requests one after another sets it once. An expired limit fails its request
+ * and aborts it.
  */
 class TimeLimits {
   private readonly watched = new Set<Watched>();
@@ -75,39 +77,56 @@ type Sending =
 
 /**
  * One request under its time limit: one object per request, its steps methods, so a run of
- * thousands of requests builds no closures and promise chains of its own for each.
+ * thousands of requests builds no closures and promise chains of its own for each. At the limit it
+ * aborts its signal, which lets the connection go on the wire, and stops reading the body itself,
+ * for a transport that does not follow the signal.
  */
 class Attempt implements Watched {
   readonly at: number;
+  readonly aborter = new AbortController();
   private expired = false;
+  private reader: ReadableStreamDefaultReader | null = null;
+  private resolve: (answer: Answer) => void = ignore;
+  private reject: (error: unknown) => void = ignore;
 
   constructor(
     private readonly limits: TimeLimits,
     limit: number,
-    private readonly resolve: (answer: Answer) => void,
-    private readonly reject: (error: unknown) => void,
   ) {
     this.at = performance.now() + limit;
   }
 
-  expire(): void {
-    this.expired = true;
-    this.reject(new TimedOut());
+  /** Sends and reads the whole answer, or fails with `TimedOut` once the limit has passed. */
+  answer(sending: Sending): Promise<Answer> {
+    return new Promise<Answer>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+      this.limits.watch(this);
+      void this.run(sending);
+    });
   }
 
-  /** Sends and reads the whole answer; a transport that throws at once fails this, not the caller. */
-  async run(sending: Sending): Promise<void> {
+  expire(): void {
+    this.expired = true;
+    // Rejected first: the failure is the time-out, not the abort it causes.
+    this.reject(new TimedOut());
+    this.aborter.abort();
+    this.reader?.cancel().catch(() => {});
+  }
+
+  /** A transport that throws at once fails this, not the caller. */
+  private async run(sending: Sending): Promise<void> {
     let answer: Answer;
     try {
       const response = await (sending.transport === null
         ? globalThis.fetch(sending.href, sending.init)
         : sending.transport(sending.request));
       if (this.expired) {
-        // Too late: nobody reads it, so let the connection go.
+        // Too late, from a transport that ignored the abort: nobody reads it, so let it go.
         response.body?.cancel().catch(() => {});
         return;
       }
-      answer = { status: response.status, headers: response.headers, bytes: await readBody(response) };
+      answer = { status: response.status, headers: response.headers, bytes: await this.readBody(response) };
     } catch (error) {
       this.limits.release(this);
       this.reject(error);
@@ -116,35 +135,37 @@ class Attempt implements Watched {
     this.limits.release(this);
     if (!this.expired) this.resolve(answer);
   }
-}
 
-/**
- * The whole body. Read from its stream: most answers are one chunk, taken as it is, where
- * `arrayBuffer()` would pass it through more promises and copy it once more.
- */
-async function readBody(response: Response): Promise<Uint8Array> {
-  const stream = response.body;
-  if (stream === null) return new Uint8Array();
-  const reader = stream.getReader();
-  let first: Uint8Array | null = null;
-  let more: Uint8Array[] | null = null;
-  let size = 0;
-  for (;;) {
-    const { done, value } = (await reader.read()) as ReadableStreamReadResult<unknown>;
-    if (done) break;
-    const chunk = bytesOf(value);
-    size += chunk.length;
-    if (first === null) first = chunk;
-    else (more ??= [first]).push(chunk);
+  /**
+   * The whole body. Read from its stream: most answers are one chunk, taken as it is, where
+   * `arrayBuffer()` would pass it through more promises and copy it once more.
+   */
+  private async readBody(response: Response): Promise<Uint8Array> {
+    const stream = response.body;
+    if (stream === null) return new Uint8Array();
+    const reader = stream.getReader();
+    this.reader = reader;
+    let first: Uint8Array | null = null;
+    let more: Uint8Array[] | null = null;
+    let size = 0;
+    for (;;) {
+      const { done, value } = (await reader.read()) as ReadableStreamReadResult<unknown>;
+      if (done) break;
+      const chunk = bytesOf(value);
+      size += chunk.length;
+      if (first === null) first = chunk;
+      else (more ??= [first]).push(chunk);
+    }
+    this.reader = null;
+    if (more === null) return first ?? new Uint8Array();
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of more) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
   }
-  if (more === null) return first ?? new Uint8Array();
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of more) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 /**
@@ -160,16 +181,10 @@ function bytesOf(chunk: unknown): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 }
 
-/** Sends and reads the whole answer, or fails with `TimedOut` once `limit` has passed. */
-function answerWithin(client: TovoApiClient, sending: Sending, limit: number): Promise<Answer> {
+function attemptOf(client: TovoApiClient, limit: number): Attempt {
   let limits = timeLimits.get(client);
   if (limits === undefined) timeLimits.set(client, (limits = new TimeLimits()));
-  const watching = limits;
-  return new Promise<Answer>((resolve, reject) => {
-    const attempt = new Attempt(watching, limit, resolve, reject);
-    watching.watch(attempt);
-    void attempt.run(sending);
-  });
+  return new Attempt(limits, limit);
 }
 
 /**
@@ -203,6 +218,8 @@ export async function exchange(
   // Built outside the transport's try: a request the platform refuses is our fault, not the network's.
   const href = client._href(path, options.query);
   const transport = client.client;
+  const attempt = attemptOf(client, options.requestTimeout ?? client.timeout);
+  const { signal } = attempt.aborter;
   // The browser's fetch takes the parts themselves: a Request built first it would only copy again.
   // The Headers check what the Request would have refused (a token that is no header value).
   const sending: Sending =
@@ -210,15 +227,15 @@ export async function exchange(
       ? {
           transport,
           href,
-          init: { method: requestMethod, headers: new Headers(headers), body, redirect: 'manual' },
+          init: { method: requestMethod, headers: new Headers(headers), body, redirect: 'manual', signal },
         }
       : {
           transport,
-          request: new Request(href, { method: requestMethod, headers, body, redirect: 'manual' }),
+          request: new Request(href, { method: requestMethod, headers, body, redirect: 'manual', signal }),
         };
   let answer: Answer;
   try {
-    answer = await answerWithin(client, sending, options.requestTimeout ?? client.timeout);
+    answer = await attempt.answer(sending);
   } catch (error) {
     throw transportFailure(error);
   }

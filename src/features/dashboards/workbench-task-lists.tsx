@@ -7,7 +7,6 @@ import type { AppController } from '../../core/app-controller';
 import { AdaptiveActions } from '../../core/components/adaptive-actions';
 import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
-import { LazyList } from '../../core/components/lazy-list';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
 import { useObservable } from '../../core/observable';
@@ -124,7 +123,7 @@ function RoleChips({ model }: { model: WorkbenchTaskListsModel }) {
   );
 }
 
-/** One page of task cards, as a list that mounts only the cards near the screen. */
+/** One page of task cards: five at most, drawn as they are. */
 function TaskCards({
   tasks,
   open,
@@ -134,15 +133,14 @@ function TaskCards({
 }) {
   if (tasks.length === 0) return null;
   return (
-    <LazyList
-      items={tasks}
-      // Tasks carry no id of their own: a card is known by its place on the page.
-      itemKey={(_, index) => String(index)}
-      estimateSize={150}
-      gap={12}
-      trailingGap={false}
-      renderItem={(task) => <WorkbenchTaskCard task={task} onTap={open(task)} />}
-    />
+    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {tasks.map((task, index) => (
+        // Tasks carry no id of their own: a card is known by its place on the page.
+        <Box role="listitem" key={index}>
+          <WorkbenchTaskCard task={task} onTap={open(task)} />
+        </Box>
+      ))}
+    </Box>
   );
 }
 

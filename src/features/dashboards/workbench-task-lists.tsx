@@ -20,6 +20,8 @@ import { paginationOf, WorkbenchTaskListsModel, type TaskListsConfig } from './w
 /** What the workspace reaches through a dashboard's key. */
 export interface WorkbenchState {
   refresh(): Promise<void>;
+  /** Resolves when the running load has ended: true when it showed the lists. */
+  settled(): Promise<boolean>;
 }
 
 /** The task-list model of a dashboard, started while it is shown and reachable through `ref`. */
@@ -34,7 +36,9 @@ export function useTaskLists(
     model.start();
     return () => model.dispose();
   }, [model]);
-  useImperativeHandle(ref, () => ({ refresh: () => model.refresh() }), [model]);
+  useImperativeHandle(ref, () => ({ refresh: () => model.refresh(), settled: () => model.settled() }), [
+    model,
+  ]);
   return model;
 }
 

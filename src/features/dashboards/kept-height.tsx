@@ -44,7 +44,10 @@ export function KeptHeight({
       heights.delete(name);
       return;
     }
-    const record = () => heights.set(name, element.getBoundingClientRect().height);
+    const record = () => {
+      // A part not laid out (inside a hidden ancestor) has no height to keep.
+      if (element.getClientRects().length > 0) heights.set(name, element.getBoundingClientRect().height);
+    };
     record();
     if (typeof ResizeObserver === 'undefined') return;
     // Content may still change its height after it is drawn (text wrapping, a language change).

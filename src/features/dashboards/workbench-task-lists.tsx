@@ -202,7 +202,13 @@ export function WorkbenchTaskLists({
       testId={`${config.ownRole}-task-lists`}
       sx={{ display: 'flex', flexDirection: 'column' }}
     >
-      {model.loading ? <LinearProgress aria-label={tr(l10n, '読み込み中', '加载中')} /> : null}
+      {model.loading ? (
+        // Sticks to the top of the screen while the kept place of the lists is on screen.
+        <LinearProgress
+          aria-label={tr(l10n, '読み込み中', '加载中')}
+          sx={{ position: 'sticky', top: 0, zIndex: 1 }}
+        />
+      ) : null}
       {model.error !== null ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <InfoNote warning text={apiError(l10n, model.error)} />

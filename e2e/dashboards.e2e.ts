@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
 import { describeLooks } from './looks';
+import type { LocalApi } from '../local-api/app.ts';
 import { pageTitle, settled, signInToWorkspace as signIn } from './workspace-helpers';
 
 async function shoot(page: Page, name: string, testInfo: { outputPath: (n: string) => string }) {
@@ -81,6 +82,34 @@ function expectSteady(frames: readonly Frame[], top: number, height: number) {
 
 const screenTop = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().top);
+
+/** Scrolls until the control's top is 450 px down the screen, about the middle of the scroll area. */
+async function bringToMiddle(page: Page, testId: string): Promise<number> {
+  return scrollTo(page, (await offset(page)) + (await screenTop(page, testId)) - 450);
+}
+
+/** The home tab while its own list changes page (each read held back a moment), and after. */
+async function shootPageChange(
+  page: Page,
+  api: LocalApi,
+  role: 'customer' | 'provider',
+  name: string,
+  testInfo: { outputPath: (n: string) => string },
+) {
+  const next = role === 'customer' ? 'workbench-mine-next' : 'provider-mine-next';
+  const lists = page.getByTestId(`${role}-task-lists`);
+  await bringToMiddle(page, next);
+  api.control.fault({ path: 'mobile/workbench/tasks', delayMs: 1000 });
+  await page.getByTestId(next).click();
+  await expect(lists.locator('.MuiLinearProgress-root')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath(`${name}-paging.png`) });
+  api.control.clearFaults('mobile/workbench/tasks');
+  await expect(lists.getByText(/^6–\d+ \/ \d+$/).first()).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath(`${name}-paged.png`) });
+  // The home tab keeps its place: the next look starts at the top again.
+  await scrollTo(page, 0);
+}
 
 test.describe('dashboards against the local API', () => {
   test('the customer’s dashboard shows every section and leads on', async ({ page }) => {
@@ -172,7 +201,7 @@ test.describe('dashboards against the local API', () => {
       // Paging the own list forward and back: the new page takes the old one's place; a shorter or
       // longer page would move the paging controls off screen, so they stay where they were tapped.
       const next = `${prefix}-mine-next`;
-      const pagingTop = await scrollTo(page, top + (await screenTop(page, next)) - 450);
+      const pagingTop = await bringToMiddle(page, next);
       const buttonTop = await screenTop(page, next);
       for (const [key, shown] of [
         [next, /^6–\d+ \/ \d+$/],
@@ -198,10 +227,11 @@ test.describe('dashboards against the local API', () => {
   describeLooks(
     ({ language, scheme }) => `screenshots of the customer's pages, ${language}, ${scheme}`,
     { start: (page) => signIn(page, SAMPLE_ACCOUNTS.customer), timeout: 120_000 },
-    async ({ page, look: { language, scheme }, testInfo }) => {
+    async ({ page, api, look: { language, scheme }, testInfo }) => {
       await expect(page.getByTestId('customer-task-lists')).toBeVisible();
       await shoot(page, `customer-home-${language}-${scheme}`, testInfo);
       await shootScrolled(page, `customer-home-${language}-${scheme}`, 5, testInfo);
+      await shootPageChange(page, api, 'customer', `customer-home-${language}-${scheme}`, testInfo);
       await page.getByTestId('tab-1').click();
       await expect(page.getByTestId('api-list-requests')).toBeVisible();
       await shoot(page, `customer-requests-${language}-${scheme}`, testInfo);
@@ -217,10 +247,11 @@ test.describe('dashboards against the local API', () => {
   describeLooks(
     ({ language, scheme }) => `screenshots of the provider's pages, ${language}, ${scheme}`,
     { start: (page) => signIn(page, SAMPLE_ACCOUNTS.provider), timeout: 120_000 },
-    async ({ page, look: { language, scheme }, testInfo }) => {
+    async ({ page, api, look: { language, scheme }, testInfo }) => {
       await expect(page.getByTestId('provider-task-lists')).toBeVisible();
       await shoot(page, `provider-home-${language}-${scheme}`, testInfo);
       await shootScrolled(page, `provider-home-${language}-${scheme}`, 5, testInfo);
+      await shootPageChange(page, api, 'provider', `provider-home-${language}-${scheme}`, testInfo);
       await page.getByTestId('tab-1').click();
       await expect(page.getByTestId('api-list-hall')).toBeVisible();
       await shoot(page, `provider-hall-${language}-${scheme}`, testInfo);

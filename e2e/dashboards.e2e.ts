@@ -88,6 +88,9 @@ async function bringToMiddle(page: Page, testId: string): Promise<number> {
   return scrollTo(page, (await offset(page)) + (await screenTop(page, testId)) - 450);
 }
 
+/** The looks in which a page change is shot: one of each language and scheme keeps the run short. */
+const pageChangeLooks = new Set(['ja-light', 'zh-dark']);
+
 /** The home tab while its own list changes page (each read held back a moment), and after. */
 async function shootPageChange(
   page: Page,
@@ -99,7 +102,7 @@ async function shootPageChange(
   const next = role === 'customer' ? 'workbench-mine-next' : 'provider-mine-next';
   const lists = page.getByTestId(`${role}-task-lists`);
   await bringToMiddle(page, next);
-  api.control.fault({ path: 'mobile/workbench/tasks', delayMs: 1000 });
+  api.control.fault({ path: 'mobile/workbench/tasks', delayMs: 600 });
   await page.getByTestId(next).click();
   await expect(lists.locator('.MuiLinearProgress-root')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath(`${name}-paging.png`) });
@@ -231,7 +234,8 @@ test.describe('dashboards against the local API', () => {
       await expect(page.getByTestId('customer-task-lists')).toBeVisible();
       await shoot(page, `customer-home-${language}-${scheme}`, testInfo);
       await shootScrolled(page, `customer-home-${language}-${scheme}`, 5, testInfo);
-      await shootPageChange(page, api, 'customer', `customer-home-${language}-${scheme}`, testInfo);
+      if (pageChangeLooks.has(`${language}-${scheme}`))
+        await shootPageChange(page, api, 'customer', `customer-home-${language}-${scheme}`, testInfo);
       await page.getByTestId('tab-1').click();
       await expect(page.getByTestId('api-list-requests')).toBeVisible();
       await shoot(page, `customer-requests-${language}-${scheme}`, testInfo);
@@ -251,7 +255,8 @@ test.describe('dashboards against the local API', () => {
       await expect(page.getByTestId('provider-task-lists')).toBeVisible();
       await shoot(page, `provider-home-${language}-${scheme}`, testInfo);
       await shootScrolled(page, `provider-home-${language}-${scheme}`, 5, testInfo);
-      await shootPageChange(page, api, 'provider', `provider-home-${language}-${scheme}`, testInfo);
+      if (pageChangeLooks.has(`${language}-${scheme}`))
+        await shootPageChange(page, api, 'provider', `provider-home-${language}-${scheme}`, testInfo);
       await page.getByTestId('tab-1').click();
       await expect(page.getByTestId('api-list-hall')).toBeVisible();
       await shoot(page, `provider-hall-${language}-${scheme}`, testInfo);

@@ -28,7 +28,8 @@ export interface LazyListProps<T> {
 
 const _overscan = 4;
 
-function _scrollParent(element: HTMLElement | null): HTMLElement | null {
+/** The nearest ancestor of `element` that scrolls vertically. */
+export function scrollParent(element: HTMLElement | null): HTMLElement | null {
   for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return node;
@@ -84,7 +85,7 @@ export function LazyList<T>({
 
   // Stable, so a render with the same items does not lay out the whole list again.
   const getItemKey = useCallback((index: number) => keys.current[index], []);
-  const getScrollElement = useCallback(() => (scrollerRef.current ??= _scrollParent(listRef.current)), []);
+  const getScrollElement = useCallback(() => (scrollerRef.current ??= scrollParent(listRef.current)), []);
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
     const focused = focusedKey.current === null ? -1 : keys.current.indexOf(focusedKey.current);
@@ -111,7 +112,7 @@ export function LazyList<T>({
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = scrollerRef.current ?? _scrollParent(list);
+    const scroller = scrollerRef.current ?? scrollParent(list);
     if (!list) return;
     if (!scroller) {
       setUnscrolled(true);

@@ -24,6 +24,7 @@ import type { TovoPipelineRow } from './api-flow-charts';
 import { confirmedLine, progressMissingText } from './api-workbench-widgets';
 import { AnalyticsCard, DashboardHero, SectionHeader, UnreadNotificationsLink } from './dashboard-parts';
 import { useFlowChartColors } from './flow-chart-colors';
+import { KeptHeight, useKeptHeights, type KeptHeights } from './kept-height';
 import { workbenchKindLabel } from './workbench-labels';
 import { projectProgress, projectStageKeys } from './project-progress';
 import { useTaskLists, WorkbenchTaskLists, type WorkbenchState } from './workbench-task-lists';
@@ -42,16 +43,20 @@ export interface ApiCustomerWorkbenchProps {
   readonly onShowFeedback: () => void;
   readonly onOpenNotifications: () => Promise<void>;
   readonly unreadNotifications: number;
+  /** Where the heights of the parts that reload are kept while the dashboard is away. */
+  readonly keptHeights?: KeptHeights;
 }
 
 function CustomerProjectCard({
   item,
   lists,
+  heights,
   onOpen,
   l10n,
 }: {
   item: WorkItem;
   lists: WorkbenchTaskListsModel;
+  heights: KeptHeights;
   onOpen: () => void;
   l10n: AppLocalizations;
 }) {
@@ -59,7 +64,12 @@ function CustomerProjectCard({
   const progress = projectProgress(item, lists.mine, lists.waiting);
   return (
     <TovoCard testId={`home-project-${item.requestId}`} onTap={onOpen}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <KeptHeight
+        heights={heights}
+        name={`project-${item.requestId}`}
+        reloading={lists.loading}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}
+      >
         <Typography variant="labelSmall">{item.publicCode ?? ''}</Typography>
         <Typography variant="titleMedium" component="h4" sx={{ overflowWrap: 'anywhere' }}>
           {item.title}
@@ -104,7 +114,7 @@ function CustomerProjectCard({
         <Typography variant="bodyMedium" sx={{ color: colors.primary, fontWeight: 600 }}>
           {tr(l10n, '詳細と進捗', '详情与进展')}
         </Typography>
-      </Box>
+      </KeptHeight>
     </TovoCard>
   );
 }
@@ -121,10 +131,12 @@ export function ApiCustomerWorkbench({
   onShowFeedback,
   onOpenNotifications,
   unreadNotifications,
+  keptHeights,
 }: ApiCustomerWorkbenchProps) {
   const l10n = useL10n();
   const chart = useFlowChartColors();
   const lists = useTaskLists(controller, customerTaskLists, ref);
+  const heights = useKeptHeights(keptHeights);
   const repository = controller.repository;
   const name = repository.session?.displayName ?? '';
   const projects = overview.projects;
@@ -206,9 +218,11 @@ export function ApiCustomerWorkbench({
                 },
               ]
         }
+        reloading={lists.loading}
+        heights={heights}
         rows={rows}
       />
-      <WorkbenchTaskLists model={lists} onOpenTask={onOpenTask} />
+      <WorkbenchTaskLists model={lists} heights={heights} onOpenTask={onOpenTask} />
       <SectionHeader
         title={tr(l10n, 'プロジェクトの進捗', '项目进度')}
         action={
@@ -225,6 +239,7 @@ export function ApiCustomerWorkbench({
           key={item.requestId}
           item={item}
           lists={lists}
+          heights={heights}
           l10n={l10n}
           onOpen={() => void onOpenRequest(item, false)}
         />

@@ -7,7 +7,7 @@ import { Observable, useObservable } from '../../core/observable';
 import { RepositoryException, UserSession } from '../../data/domain-records';
 import type { TovoRepository } from '../../data/tovo-repository';
 import { WorkbenchTimelineEvent, WorkbenchTimelinePage } from '../../data/workbench-records';
-import { ApiProjectTimeline } from './api-project-timeline';
+import { ApiProjectTimeline, TimelineEventCard } from './api-project-timeline';
 import type { TimelineRepository } from './api-project-timeline-model';
 
 const customer = new UserSession('cust-1', '佐藤', 'c@tovo.test', 'customer', true, false);
@@ -209,5 +209,25 @@ describe('ApiProjectTimeline', () => {
     expect(second).toHaveTextContent('担当者');
     expect(second).toHaveTextContent('バージョン 2');
     await waitFor(() => expect(second).not.toHaveTextContent('決定が記録されました'));
+  });
+
+  it.each([
+    ['U+0085 only', '\u0085'],
+    ['other white space of the table', '\u3000\u00a0\u0085\u2029'],
+  ])('an actor name of %s adds nothing after the role', (_name, actorName) => {
+    const event = new WorkbenchTimelineEvent({
+      eventId: 'ev-blank',
+      eventType: 'stage_submitted',
+      occurredAt: new Date(Date.UTC(2026, 2, 1)),
+      actorRole: 'provider',
+      actorName,
+      version: null,
+      stageKey: null,
+      summary: null,
+    });
+    renderInShell(() => <TimelineEventCard event={event} />);
+    const card = screen.getByTestId('timeline-event-ev-blank');
+    expect(card).toHaveTextContent('担当者');
+    expect(card).not.toHaveTextContent('·');
   });
 });

@@ -22,7 +22,7 @@ import type { WorkbenchTimelineEvent } from '../../data/workbench-records';
 import { isChinese, tr, useL10n } from '../../l10n/l10n';
 import { ProjectTimelineModel, type TimelineRepository } from './api-project-timeline-model';
 import { timelineEventLabel, timelineSummaryLabel } from './timeline-labels';
-import { workbenchRoleLabel, workbenchStageLabel, workbenchTimeLabel } from './workbench-labels';
+import { nameSuffix, workbenchRoleLabel, workbenchStageLabel, workbenchTimeLabel } from './workbench-labels';
 
 export interface ApiProjectTimelineProps {
   readonly repository: TimelineRepository;
@@ -166,7 +166,6 @@ export function ApiProjectTimeline({
 /** One event of the history: what happened, when, by whom, at which stage and version, with what outcome. */
 export function TimelineEventCard({ event }: { event: WorkbenchTimelineEvent }) {
   const l10n = useL10n();
-  const name = event.actorName !== null && event.actorName.trim() !== '' ? event.actorName : null;
   const summary = timelineSummaryLabel(l10n, event.eventType, event.summary);
   const version = event.version !== null && event.version > 0 ? event.version : null;
   return (
@@ -179,7 +178,7 @@ export function TimelineEventCard({ event }: { event: WorkbenchTimelineEvent }) 
       </Typography>
       {event.actorRole !== null || event.actorName !== null ? (
         <Typography variant="bodyMedium" component="p">
-          {workbenchRoleLabel(l10n, event.actorRole) + (name !== null ? ` · ${name}` : '')}
+          {workbenchRoleLabel(l10n, event.actorRole) + nameSuffix(event.actorName)}
         </Typography>
       ) : null}
       {event.stageKey !== null || version !== null ? (

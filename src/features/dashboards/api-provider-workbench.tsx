@@ -23,6 +23,7 @@ import type { TovoPipelineRow } from './api-flow-charts';
 import { confirmedLine } from './api-workbench-widgets';
 import { AnalyticsCard, DashboardHero, SectionHeader, UnreadNotificationsLink } from './dashboard-parts';
 import { useFlowChartColors } from './flow-chart-colors';
+import { KeptHeight, useKeptHeights, type KeptHeights } from './kept-height';
 import { projectProgress, projectStageKeys } from './project-progress';
 import { workbenchKindLabel } from './workbench-labels';
 import { useTaskLists, WorkbenchTaskLists, type WorkbenchState } from './workbench-task-lists';
@@ -42,17 +43,21 @@ export interface ApiProviderWorkbenchProps {
   readonly statusLabel: (item: WorkItem) => string;
   readonly onOpenNotifications: () => Promise<void>;
   readonly unreadNotifications: number;
+  /** Where the heights of the parts that reload are kept while the dashboard is away. */
+  readonly keptHeights?: KeptHeights;
 }
 
 function ProviderProjectCard({
   item,
   lists,
+  heights,
   statusLabel,
   onOpen,
   l10n,
 }: {
   item: WorkItem;
   lists: WorkbenchTaskListsModel;
+  heights: KeptHeights;
   statusLabel: (item: WorkItem) => string;
   onOpen: () => void;
   l10n: AppLocalizations;
@@ -63,7 +68,12 @@ function ProviderProjectCard({
   const line = confirmedLine(l10n, progress.confirmed);
   return (
     <TovoCard testId={`provider-recent-${item.requestId}`} onTap={onOpen}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <KeptHeight
+        heights={heights}
+        name={`project-${item.requestId}`}
+        reloading={lists.loading}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}
+      >
         <Box
           sx={{
             display: 'flex',
@@ -132,7 +142,7 @@ function ProviderProjectCard({
             {lastMessage.body}
           </Typography>
         ) : null}
-      </Box>
+      </KeptHeight>
     </TovoCard>
   );
 }
@@ -150,10 +160,12 @@ export function ApiProviderWorkbench({
   statusLabel,
   onOpenNotifications,
   unreadNotifications,
+  keptHeights,
 }: ApiProviderWorkbenchProps) {
   const l10n = useL10n();
   const chart = useFlowChartColors();
   const lists = useTaskLists(controller, providerTaskLists, ref);
+  const heights = useKeptHeights(keptHeights);
   const name = controller.repository.session?.displayName ?? '';
   const active = overview.filtered('active');
   const project = (
@@ -236,9 +248,11 @@ export function ApiProviderWorkbench({
                 },
               ]
         }
+        reloading={lists.loading}
+        heights={heights}
         rows={rows}
       />
-      <WorkbenchTaskLists model={lists} onOpenTask={onOpenTask} />
+      <WorkbenchTaskLists model={lists} heights={heights} onOpenTask={onOpenTask} />
       <InfoNote
         text={tr(
           l10n,
@@ -262,6 +276,7 @@ export function ApiProviderWorkbench({
           key={item.requestId}
           item={item}
           lists={lists}
+          heights={heights}
           statusLabel={statusLabel}
           l10n={l10n}
           onOpen={() => void onOpenProject(item)}

@@ -54,6 +54,20 @@ describe('task card', () => {
       ['次の対応者：お客様'],
       ['バージョン', ' · '],
     ],
+    // JavaScript's trim() keeps U+0085; the shared table counts it as white space.
+    ['a name of U+0085 only', { responsibleName: '\u0085' }, ['次の対応者：お客様'], [' · ']],
+    [
+      'a name of other white space of the table',
+      { responsibleName: '\u3000\u00a0\u0085\ufeff\u2028' },
+      ['次の対応者：お客様'],
+      [' · '],
+    ],
+    [
+      'a name with white space around it, shown as received',
+      { responsibleName: '\u0085佐藤 ' },
+      ['次の対応者：お客様 · \u0085佐藤 '],
+      [],
+    ],
     ['a count of 5', { confirmedCount: 5 }, ['段階の進捗はまだ提供されていません'], []],
     [
       'no engagement: no progress line',

@@ -26,6 +26,7 @@ import type { WorkbenchTask } from '../../data/workbench-records';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr, useL10n } from '../../l10n/l10n';
 import {
+  nameSuffix,
   workbenchKindLabel,
   workbenchRoleLabel,
   workbenchStageLabel,
@@ -78,11 +79,10 @@ export function WorkbenchTaskCard({ task, onTap }: { task: WorkbenchTask; onTap:
   const l10n = useL10n();
   const colors = useAppColors();
   const waitingDelivery = task.kind === 'waiting_delivery';
-  const name = task.responsibleName;
   const responsible =
     tr(l10n, '次の対応者：', '下一步负责人：') +
     workbenchRoleLabel(l10n, task.responsibleRole) +
-    (name !== null && name.trim() !== '' ? ` · ${name}` : '');
+    nameSuffix(task.responsibleName);
   return (
     <TovoCard onTap={onTap} testId={`workbench-task-${task.requestId}-${task.kind}`}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>

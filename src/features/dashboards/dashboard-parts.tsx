@@ -12,6 +12,7 @@ import {
   type TovoFlowSegment,
   type TovoPipelineRow,
 } from './api-flow-charts';
+import { KeptHeight, type KeptHeights } from './kept-height';
 
 /** The hero card of both dashboards: greeting (with an optional badge), title, one line and a button. */
 export function DashboardHero({
@@ -116,14 +117,21 @@ export function DashboardDivider() {
   return <Divider sx={{ borderColor: colors.border, borderBottomWidth: 1 }} />;
 }
 
-/** The analytics card: the stacked bar of open tasks once they are loaded, then the status rows. */
+/**
+ * The analytics card: the stacked bar of open tasks once they are loaded (its place kept while they
+ * load again), then the status rows.
+ */
 export function AnalyticsCard({
   role,
   segments,
+  reloading,
+  heights,
   rows,
 }: {
   role: 'customer' | 'provider';
   segments: readonly TovoFlowSegment[] | null;
+  reloading: boolean;
+  heights: KeptHeights;
   rows: readonly TovoPipelineRow[];
 }) {
   const l10n = useL10n();
@@ -131,16 +139,23 @@ export function AnalyticsCard({
     <TovoCard testId={`${role}-analytics-card`}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <SectionLabel title={tr(l10n, '業務データと進行状況', '业务数据与流转分布')} />
-        {segments !== null ? (
-          <>
-            <TovoStackedBarChart
-              testId={`${role}-responsibility-chart`}
-              title={tr(l10n, '対応担当別の内訳', '责任方待办分布')}
-              segments={segments}
-            />
-            <DashboardDivider />
-          </>
-        ) : null}
+        <KeptHeight
+          heights={heights}
+          name="responsibility-chart"
+          reloading={reloading}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+        >
+          {segments !== null ? (
+            <>
+              <TovoStackedBarChart
+                testId={`${role}-responsibility-chart`}
+                title={tr(l10n, '対応担当別の内訳', '责任方待办分布')}
+                segments={segments}
+              />
+              <DashboardDivider />
+            </>
+          ) : null}
+        </KeptHeight>
         <TovoPipelineBarChart
           testId={`${role}-pipeline-chart`}
           title={tr(l10n, 'ステータス別の件数', '阶段数量分布')}

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr } from '../../l10n/l10n';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import { jst } from '../workspace/api-time';
 
 type Pair = readonly [ja: string, zh: string];
@@ -59,6 +60,11 @@ export function workbenchTargetLabel(l10n: AppLocalizations, target: string): st
 
 export function workbenchRoleLabel(l10n: AppLocalizations, role: string | null): string {
   return tr(l10n, ...((role !== null ? _roles.get(role) : undefined) ?? ['対応者を確認中', '处理方待确认']));
+}
+
+/** " · " and the name as received, when there is a name that is not blank; else nothing. */
+export function nameSuffix(name: string | null): string {
+  return name !== null && trimWhiteSpace(name) !== '' ? ` · ${name}` : '';
 }
 
 export function workbenchStageLabel(l10n: AppLocalizations, stageKey: string | null): string {

@@ -154,6 +154,28 @@ describe('task lists', () => {
     expect(model.mine).toBeNull();
   });
 
+  it('settled waits for the newest load, one started meanwhile too, and tells whether it showed the lists', async () => {
+    const { model, next } = setup();
+    model.start();
+    let settled: boolean | null = null;
+    void model.settled().then((value) => (settled = value));
+    (await next()).answer(page(1, { counts: { provider: 1 } }));
+    const waiting = await next();
+    // A chip starts a newer load before the first one ends: settled waits for that one.
+    model.chooseRole('admin');
+    const mine = await next();
+    // The first load ends now, dropping its page.
+    waiting.answer(page(1));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(settled).toBeNull();
+    mine.answer(page(2, { counts: { provider: 1 } }));
+    (await next()).answer(page(3));
+    await vi.waitFor(() => expect(settled).toBe(true));
+    void model.refresh();
+    (await next()).fail(new RepositoryException('network_unavailable', 'down'));
+    expect(await model.settled()).toBe(false);
+  });
+
   it('opens a task only for the same account while nothing runs', async () => {
     const { model, controller } = setup();
     const onOpenTask = vi.fn(async () => {});

@@ -143,7 +143,29 @@ export class WorkbenchTaskListsModel extends Observable {
     this.notifyListeners();
   }
 
-  readonly refresh = async (): Promise<void> => {
+  /** The newest load, started by `refresh`. */
+  private _latest: Promise<void> = Promise.resolve();
+
+  readonly refresh = (): Promise<void> => {
+    const load = this._load();
+    this._latest = load;
+    return load;
+  };
+
+  /**
+   * Resolves when the newest load, and any started while it ran, has ended: true when it showed
+   * the lists, false when it failed or was dropped.
+   */
+  async settled(): Promise<boolean> {
+    let load: Promise<void>;
+    do {
+      load = this._latest;
+      await load;
+    } while (load !== this._latest);
+    return this.mine !== null && this.waiting !== null;
+  }
+
+  private async _load(): Promise<void> {
     if (!this._sameAccount()) return;
     const run = ++this.generation;
     this._change(() => {
@@ -190,7 +212,7 @@ export class WorkbenchTaskListsModel extends Observable {
         if (this.controller.repository.session === null) this.controller.notifyListeners();
       }
     }
-  };
+  }
 
   private _sessionChanged(): void {
     if (this._sameAccount() || !this._shown) return;

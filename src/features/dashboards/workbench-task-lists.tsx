@@ -1,24 +1,27 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { apiError } from '../../core/api-error';
 import { useAppColors } from '../../core/app-colors';
 import type { AppController } from '../../core/app-controller';
 import { AdaptiveActions } from '../../core/components/adaptive-actions';
 import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
-import { LazyList } from '../../core/components/lazy-list';
+import { scrollParent } from '../../core/components/lazy-list';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
 import { useObservable } from '../../core/observable';
 import type { WorkbenchTask, WorkbenchTaskPage } from '../../data/workbench-records';
 import { tr, useL10n } from '../../l10n/l10n';
 import { WorkbenchTaskCard } from './api-workbench-widgets';
+import { KeptHeight, type KeptHeights } from './kept-height';
 import { paginationOf, WorkbenchTaskListsModel, type TaskListsConfig } from './workbench-task-lists-model';
 
 /** What the workspace reaches through a dashboard's key. */
 export interface WorkbenchState {
   refresh(): Promise<void>;
+  /** Resolves when the running load has ended: true when it showed the lists. */
+  settled(): Promise<boolean>;
 }
 
 /** The task-list model of a dashboard, started while it is shown and reachable through `ref`. */
@@ -33,7 +36,9 @@ export function useTaskLists(
     model.start();
     return () => model.dispose();
   }, [model]);
-  useImperativeHandle(ref, () => ({ refresh: () => model.refresh() }), [model]);
+  useImperativeHandle(ref, () => ({ refresh: () => model.refresh(), settled: () => model.settled() }), [
+    model,
+  ]);
   return model;
 }
 
@@ -41,10 +46,14 @@ function Pagination({
   model,
   page,
   waitingList,
+  pagerRef,
+  onPage,
 }: {
   model: WorkbenchTaskListsModel;
   page: WorkbenchTaskPage;
   waitingList: boolean;
+  pagerRef: Ref<HTMLDivElement>;
+  onPage: (waitingList: boolean, offset: number) => void;
 }) {
   const l10n = useL10n();
   const view = paginationOf(page);
@@ -52,7 +61,10 @@ function Pagination({
   const [prevKey, nextKey] = waitingList ? model.config.waitingKeys : model.config.mineKeys;
   const { previousOffset, nextOffset } = view;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', mt: '4px' }}>
+    <Box
+      ref={pagerRef}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', mt: '4px' }}
+    >
       <Typography variant="bodySmall" component="p">
         {view.range}
       </Typography>
@@ -63,16 +75,14 @@ function Pagination({
             testId={prevKey}
             label={tr(l10n, '前のページ', '上一页')}
             onPressed={
-              previousOffset !== null && !model.loading ? () => model.goTo(waitingList, previousOffset) : null
+              previousOffset !== null && !model.loading ? () => onPage(waitingList, previousOffset) : null
             }
           />
           <PrimaryButton
             outlined
             testId={nextKey}
             label={tr(l10n, 'さらに表示', '更多')}
-            onPressed={
-              nextOffset !== null && !model.loading ? () => model.goTo(waitingList, nextOffset) : null
-            }
+            onPressed={nextOffset !== null && !model.loading ? () => onPage(waitingList, nextOffset) : null}
           />
         </AdaptiveActions>
       </Box>
@@ -124,7 +134,7 @@ function RoleChips({ model }: { model: WorkbenchTaskListsModel }) {
   );
 }
 
-/** One page of task cards, as a list that mounts only the cards near the screen. */
+/** One page of task cards: five at most, drawn as they are. */
 function TaskCards({
   tasks,
   open,
@@ -134,32 +144,71 @@ function TaskCards({
 }) {
   if (tasks.length === 0) return null;
   return (
-    <LazyList
-      items={tasks}
-      // Tasks carry no id of their own: a card is known by its place on the page.
-      itemKey={(_, index) => String(index)}
-      estimateSize={150}
-      gap={12}
-      trailingGap={false}
-      renderItem={(task) => <WorkbenchTaskCard task={task} onTap={open(task)} />}
-    />
+    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {tasks.map((task, index) => (
+        // Tasks carry no id of their own: a card is known by its place on the page.
+        <Box role="listitem" key={index}>
+          <WorkbenchTaskCard task={task} onTap={open(task)} />
+        </Box>
+      ))}
+    </Box>
   );
 }
 
-/** Progress, failure and the two paged task lists of a dashboard. */
+/**
+ * Progress, failure and the two paged task lists of a dashboard. While a load runs the lists are
+ * away but their place is kept, and a page changed by its paging controls is drawn where the last
+ * one was, with those controls on screen.
+ */
 export function WorkbenchTaskLists({
   model,
+  heights,
   onOpenTask,
 }: {
   model: WorkbenchTaskListsModel;
+  heights: KeptHeights;
   onOpenTask: (task: WorkbenchTask) => Promise<void>;
 }) {
   const l10n = useL10n();
   const { mine, waiting, config } = model;
   const open = (task: WorkbenchTask) => () => void model.openTask(task, onOpenTask);
+  const minePager = useRef<HTMLDivElement>(null);
+  const waitingPager = useRef<HTMLDivElement>(null);
+  // The paging controls that started the load, and where on screen they were.
+  const paged = useRef<{ waitingList: boolean; top: number } | null>(null);
+  const onPage = (waitingList: boolean, offset: number) => {
+    const pager = (waitingList ? waitingPager : minePager).current;
+    if (pager) paged.current = { waitingList, top: pager.getBoundingClientRect().top };
+    model.goTo(waitingList, offset);
+  };
+  useLayoutEffect(() => {
+    const last = paged.current;
+    if (last === null || model.loading) return;
+    paged.current = null;
+    const pager = (last.waitingList ? waitingPager : minePager).current;
+    const scroller = scrollParent(pager);
+    if (!pager || !scroller) return;
+    // The new page starts where the last one did; when it is shorter or longer enough to move the
+    // paging controls off screen, they go back to where they were tapped.
+    const area = scroller.getBoundingClientRect();
+    const { top, bottom } = pager.getBoundingClientRect();
+    if (top < area.top || bottom > area.bottom) scroller.scrollTop += top - last.top;
+  });
   return (
-    <Box data-testid={`${config.ownRole}-task-lists`} sx={{ display: 'flex', flexDirection: 'column' }}>
-      {model.loading ? <LinearProgress aria-label={tr(l10n, '読み込み中', '加载中')} /> : null}
+    <KeptHeight
+      heights={heights}
+      name="task-lists"
+      reloading={model.loading}
+      testId={`${config.ownRole}-task-lists`}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+    >
+      {model.loading ? (
+        // Sticks to the top of the screen while the kept place of the lists is on screen.
+        <LinearProgress
+          aria-label={tr(l10n, '読み込み中', '加载中')}
+          sx={{ position: 'sticky', top: 0, zIndex: 1 }}
+        />
+      ) : null}
       {model.error !== null ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <InfoNote warning text={apiError(l10n, model.error)} />
@@ -179,7 +228,7 @@ export function WorkbenchTaskLists({
             <InfoNote text={tr(l10n, '現在、対応が必要な項目はありません。', '当前没有需要您处理的事项。')} />
           ) : null}
           <TaskCards tasks={mine.items} open={open} />
-          <Pagination model={model} page={mine} waitingList={false} />
+          <Pagination model={model} page={mine} waitingList={false} pagerRef={minePager} onPage={onPage} />
           <Gap size={8} />
           <SectionLabel
             title={`${tr(l10n, '相手の対応待ち', '等待其他人')} · ${config.waitingCount(mine.counts)}`}
@@ -189,9 +238,9 @@ export function WorkbenchTaskLists({
             <InfoNote text={tr(l10n, '現在、対応待ちの項目はありません。', '当前没有等待事项。')} />
           ) : null}
           <TaskCards tasks={waiting.items} open={open} />
-          <Pagination model={model} page={waiting} waitingList />
+          <Pagination model={model} page={waiting} waitingList pagerRef={waitingPager} onPage={onPage} />
         </Box>
       ) : null}
-    </Box>
+    </KeptHeight>
   );
 }

@@ -43,8 +43,10 @@ function setup(role: 'customer' | 'provider' = 'customer') {
     snackBars: { show: (text: string) => shown.push(text) } as unknown as SnackBarQueue,
     navigator: { popToFirst } as unknown as TovoNavigator,
   };
-  const customerWorkbench = { refresh: vi.fn(async () => {}) };
-  const providerWorkbench = { refresh: vi.fn(async () => {}) };
+  const customerWorkbench = { refresh: vi.fn(async () => {}), settled: vi.fn(async () => true) };
+  const providerWorkbench = { refresh: vi.fn(async () => {}), settled: vi.fn(async () => true) };
+  // Whether each dashboard is shown (its key reaches its state).
+  const dashboards = { customer: true, provider: true };
   const pushed: unknown[] = [];
   let close = deferred();
   let visible = true;
@@ -57,8 +59,8 @@ function setup(role: 'customer' | 'provider' = 'customer') {
       notifications: () => ({ page: 'notifications' }),
     },
     isRouteVisible: () => visible,
-    customerWorkbench: () => customerWorkbench,
-    providerWorkbench: () => providerWorkbench,
+    customerWorkbench: () => (dashboards.customer ? customerWorkbench : null),
+    providerWorkbench: () => (dashboards.provider ? providerWorkbench : null),
     push: (page) => {
       pushed.push(page);
       return close.promise;
@@ -72,6 +74,7 @@ function setup(role: 'customer' | 'provider' = 'customer') {
     pushed,
     customerWorkbench,
     providerWorkbench,
+    dashboards,
     closePage: async () => {
       close.resolve();
       close = deferred();
@@ -201,6 +204,28 @@ describe('refresh', () => {
       await t.model.refresh();
       expect(t[mine].refresh).toHaveBeenCalledTimes(1);
       expect(t[other].refresh).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['its own load showed the tasks: they are not read again', true, 0],
+    ['its own load did not show them: they are read again', false, 1],
+  ])(
+    'on the home tab, a dashboard first shown during the refresh is awaited; %s',
+    async (_name, loaded, reads) => {
+      const t = setup('customer');
+      t.dashboards.customer = false;
+      const hold = deferred();
+      t.repository.refresh.mockImplementationOnce(() => hold.promise);
+      t.customerWorkbench.settled.mockResolvedValueOnce(loaded);
+      const refreshing = t.model.refresh();
+      // The home tab is drawn meanwhile, and its dashboard starts its own load.
+      t.dashboards.customer = true;
+      hold.resolve();
+      await refreshing;
+      expect(t.customerWorkbench.settled).toHaveBeenCalledTimes(1);
+      expect(t.customerWorkbench.refresh).toHaveBeenCalledTimes(reads);
+      expect(t.model.refreshing).toBe(false);
     },
   );
 

@@ -37,6 +37,8 @@ export function messagesTab(role: WorkspaceRole): number {
 /** The part of a dashboard the workspace reaches through its key. */
 export interface WorkbenchHandle {
   refresh(): Promise<void>;
+  /** Resolves when the running load has ended: true when it showed the lists. */
+  settled(): Promise<boolean>;
 }
 
 export interface WorkPageOptions {
@@ -166,6 +168,11 @@ export class ApiWorkspaceModel extends Observable {
   readonly refresh = async (): Promise<void> => {
     if (this.refreshing || this.controller.busy) return;
     const repository = this._repo;
+    const dashboard = () =>
+      this.controller.repository.session?.role === 'customer'
+        ? this._host.customerWorkbench()
+        : this._host.providerWorkbench();
+    const shownBefore = dashboard();
     this._change(() => {
       this.refreshing = true;
       this.error = null;
@@ -181,11 +188,12 @@ export class ApiWorkspaceModel extends Observable {
         const done = await apiAction(this._host.context, this.controller, repository.refresh);
         if (done && this.mounted) {
           this.notifyListeners();
-          const dashboard =
-            this.controller.repository.session?.role === 'customer'
-              ? this._host.customerWorkbench()
-              : this._host.providerWorkbench();
-          await dashboard?.refresh();
+          const shown = dashboard();
+          // A dashboard first shown while this refresh ran (the home tab chosen again) began its own
+          // load after the refresh did: its tasks are as new as a second read would give. It is read
+          // again only when that load did not show them.
+          const fresh = shown !== null && shown !== shownBefore && (await shown.settled());
+          if (!fresh) await shown?.refresh();
         }
       }
     } finally {

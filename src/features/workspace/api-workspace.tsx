@@ -20,6 +20,7 @@ import { onAppResume } from '../../platform/app-lifecycle';
 import { ApiCustomerWorkbench } from '../dashboards/api-customer-workbench';
 import { ApiRequestPage } from '../forms/api-request-page';
 import { ApiProviderWorkbench } from '../dashboards/api-provider-workbench';
+import type { KeptHeights } from '../dashboards/kept-height';
 import { ApiNegotiationPage } from '../negotiation/api-negotiation-page';
 import { ApiWorkPage } from '../work/api-work-page';
 import { profileTab } from './api-account-tab';
@@ -124,6 +125,8 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
     if (!sizes) sizesByList.set(kind, (sizes = new Map()));
     return sizes;
   };
+  // The home tab's parts that reload, kept while another tab is shown, so it comes back at its height.
+  const [homeHeights] = useState<KeptHeights>(() => new Map());
 
   useEffect(() => {
     const stop = onAppResume(() => model.resumed());
@@ -158,6 +161,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
           onShowFeedback={model.showFeedback}
           onOpenNotifications={model.openNotifications}
           unreadNotifications={unread}
+          keptHeights={homeHeights}
         />
       );
     }
@@ -184,6 +188,7 @@ export function ApiWorkspace({ controller }: { controller: AppController }) {
         statusLabel={(item) => apiStatus(l10n, item)}
         onOpenNotifications={model.openNotifications}
         unreadNotifications={unread}
+        keptHeights={homeHeights}
       />
     );
   };

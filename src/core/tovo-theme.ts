@@ -123,6 +123,12 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 28 } } },
+      // Actions that do not fit side by side wrap onto lines of their own, each at most the full width,
+      // instead of squeezing their labels.
+      MuiDialogActions: {
+        defaultProps: { disableSpacing: true },
+        styleOverrides: { root: { flexWrap: 'wrap', gap: 8, padding: '8px 24px 16px' } },
+      },
       MuiDivider: { styleOverrides: { root: { borderColor: c.border } } },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiOutlinedInput: {
@@ -156,7 +162,10 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { textTransform: 'none', minWidth: 0 },
+          // The body lets text break anywhere; a control's own label breaks only between words (the
+          // breaks of Japanese and Chinese labels come from ControlLabel), and within one only when a
+          // word is wider than the whole button.
+          root: { textTransform: 'none', minWidth: 0, wordBreak: 'keep-all', overflowWrap: 'break-word' },
           contained: {
             ...buttonBase,
             '&.Mui-disabled': { backgroundColor: disabled.background, color: disabled.foreground },

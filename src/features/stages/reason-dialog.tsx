@@ -1,7 +1,8 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
+import { DialogButtons } from '../../core/dialogs';
 import { tr, useL10n } from '../../l10n/l10n';
 import { ApiCountedTextField } from '../forms/api-length-counter';
 import { requiredCheck } from './required-field';
@@ -60,14 +61,13 @@ export function ReasonDialogBody({
           )}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button data-testid="dialog-cancel" onClick={onCancel} sx={{ minHeight: 44 }}>
-          {tr(l10n, 'キャンセル', '取消')}
-        </Button>
-        <Button variant="contained" data-testid={confirmTestId} onClick={confirm} sx={{ minHeight: 44 }}>
-          {title}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={tr(l10n, 'キャンセル', '取消')}
+        onCancel={onCancel}
+        confirmLabel={title}
+        confirmTestId={confirmTestId}
+        onConfirm={confirm}
+      />
     </LocalizedForm>
   );
 }

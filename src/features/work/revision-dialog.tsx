@@ -1,8 +1,8 @@
-import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
 import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
-import { showDialog } from '../../core/dialogs';
+import { DialogButtons, showDialog } from '../../core/dialogs';
 import type { TovoNavigator } from '../../core/navigator';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr } from '../../l10n/l10n';
@@ -37,19 +37,14 @@ function RevisionForm({ l10n, close }: { l10n: AppLocalizations; close: (reason:
           </TovoLabeledField>
         </LocalizedForm>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button data-testid="api-revision-cancel" onClick={() => close(null)} sx={{ minHeight: 44 }}>
-          {tr(l10n, 'キャンセル', '取消')}
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="api-revision-confirm"
-          onClick={confirm}
-          sx={{ minHeight: 44 }}
-        >
-          {title}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={tr(l10n, 'キャンセル', '取消')}
+        cancelTestId="api-revision-cancel"
+        onCancel={() => close(null)}
+        confirmLabel={title}
+        confirmTestId="api-revision-confirm"
+        onConfirm={confirm}
+      />
     </>
   );
 }

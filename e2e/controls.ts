@@ -98,3 +98,24 @@ export async function expectDialogActionsWhole(
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * The texts on the page that their own box cuts off: an ellipsis, or hidden overflow, with more text
+ * than fits (a floating label too long for its field, say).
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        const text = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        if (!text || !element.checkVisibility()) return false;
+        const style = getComputedStyle(element);
+        const clips = style.textOverflow === 'ellipsis' || style.overflowX !== 'visible';
+        // Text for screen readers only is clipped to a pixel on purpose.
+        return clips && element.clientWidth > 1 && element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+}

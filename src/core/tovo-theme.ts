@@ -143,7 +143,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 1.5 },
           },
           input: { padding: 14 },
-          multiline: { padding: 14 },
+          // A text area's padding is its box's alone; on both it counted twice (one line stood two tall).
+          multiline: { padding: 14, '& textarea': { padding: 0 } },
         },
       },
       MuiInputBase: {

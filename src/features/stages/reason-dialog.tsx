@@ -1,7 +1,6 @@
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { DialogButtons } from '../../core/dialogs';
 import { tr, useL10n } from '../../l10n/l10n';
 import { ApiCountedTextField } from '../forms/api-length-counter';
@@ -43,21 +42,19 @@ export function ReasonDialogBody({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {children}
           {reasonLabel === null ? null : (
-            <TovoLabeledField label={reasonLabel}>
-              <ApiCountedTextField
-                slotProps={{ htmlInput: { 'aria-label': reasonLabel } }}
-                multiline
-                value={reason}
-                onChange={setReason}
-                maxLength={4000}
-                minRows={3}
-                maxRows={6}
-                testId={reasonTestId}
-                enabled
-                check={requiredCheck(l10n)}
-                fullWidth
-              />
-            </TovoLabeledField>
+            <ApiCountedTextField
+              label={reasonLabel}
+              multiline
+              value={reason}
+              onChange={setReason}
+              maxLength={4000}
+              minRows={3}
+              maxRows={6}
+              testId={reasonTestId}
+              enabled
+              check={requiredCheck(l10n)}
+              fullWidth
+            />
           )}
         </Box>
       </DialogContent>

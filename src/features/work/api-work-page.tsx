@@ -22,7 +22,6 @@ import { InfoNote } from '../../core/components/info-note';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
 import { TovoCard } from '../../core/components/tovo-card';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { showConfirmDialog } from '../../core/dialogs';
 import { useNavigator, useOptionalRoute } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
@@ -531,19 +530,17 @@ function WorkContent({
     add(
       'message-box',
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <TovoLabeledField label={tr(l10n, 'メッセージを入力', '填写消息')}>
-          <ApiCountedTextField
-            testId="api-message-input"
-            multiline
-            minRows={2}
-            maxRows={5}
-            maxLength={2000}
-            value={model.messageText}
-            onChange={(text) => model.setMessageText(text)}
-            enabled={!disabled}
-            slotProps={{ htmlInput: { 'aria-label': tr(l10n, 'メッセージを入力', '填写消息') } }}
-          />
-        </TovoLabeledField>
+        <ApiCountedTextField
+          label={tr(l10n, 'メッセージを入力', '填写消息')}
+          testId="api-message-input"
+          multiline
+          minRows={2}
+          maxRows={5}
+          maxLength={2000}
+          value={model.messageText}
+          onChange={(text) => model.setMessageText(text)}
+          enabled={!disabled}
+        />
         <Gap size={10} />
         <PrimaryButton
           testId="api-message-send"

@@ -1,7 +1,6 @@
 import { DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { DialogButtons, showDialog } from '../../core/dialogs';
 import type { TovoNavigator } from '../../core/navigator';
 import type { AppLocalizations } from '../../l10n/app-localizations';
@@ -20,21 +19,19 @@ function RevisionForm({ l10n, close }: { l10n: AppLocalizations; close: (reason:
       <DialogTitle sx={{ typography: 'titleLarge' }}>{title}</DialogTitle>
       <DialogContent>
         <LocalizedForm ref={form} onSubmit={confirm}>
-          <TovoLabeledField label={tr(l10n, '問題と修正内容', '具体问题与修改要求')}>
-            <ApiCountedTextField
-              testId="api-revision-reason"
-              multiline
-              minRows={4}
-              maxRows={8}
-              maxLength={4000}
-              value={reason}
-              onChange={setReason}
-              enabled
-              autoFocus
-              slotProps={{ htmlInput: { 'aria-label': tr(l10n, '問題と修正内容', '具体问题与修改要求') } }}
-              check={(text) => (text.trim() === '' ? tr(l10n, '入力してください', '请填写此项') : null)}
-            />
-          </TovoLabeledField>
+          <ApiCountedTextField
+            label={tr(l10n, '問題と修正内容', '具体问题与修改要求')}
+            testId="api-revision-reason"
+            multiline
+            minRows={4}
+            maxRows={8}
+            maxLength={4000}
+            value={reason}
+            onChange={setReason}
+            enabled
+            autoFocus
+            check={(text) => (text.trim() === '' ? tr(l10n, '入力してください', '请填写此项') : null)}
+          />
         </LocalizedForm>
       </DialogContent>
       <DialogButtons

@@ -119,3 +119,54 @@ export function cutTexts(page: Page): Promise<string[]> {
       .map((element) => element.textContent ?? ''),
   );
 }
+
+/**
+ * Moves the keyboard focus `stops` times (Tab, or Shift+Tab with `backwards`) and expects every control
+ * it reaches to look different while it holds the focus: the area around it, 4 pixels wider on each
+ * side for a ring outside it, is shot focused and again with the focus taken away. Answers the keys
+ * (or tags and texts) of the controls it reached.
+ */
+export async function expectFocusShown(
+  page: Page,
+  { stops, backwards = false }: { stops: number; backwards?: boolean },
+): Promise<string[]> {
+  const reached: string[] = [];
+  const unseen: string[] = [];
+  const viewport = page.viewportSize()!;
+  for (let stop = 0; stop < stops; stop += 1) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    await frames(page);
+    // Past the last control the focus goes to the document itself: nothing to see there.
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return null;
+      // A text field shows its focus on the border around its input.
+      const shown = element.closest('.MuiInputBase-root') ?? element;
+      const { x, y, width, height } = shown.getBoundingClientRect();
+      const name =
+        element.getAttribute('data-testid') ??
+        `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+      return { name, box: { x, y, width, height } };
+    });
+    if (focused === null) continue;
+    const { name, box } = focused;
+    const x = Math.max(0, box.x - 4);
+    const y = Math.max(0, box.y - 4);
+    const clip = {
+      x,
+      y,
+      width: Math.min(viewport.width, box.x + box.width + 4) - x,
+      height: Math.min(viewport.height, box.y + box.height + 4) - y,
+    };
+    if (clip.width <= 0 || clip.height <= 0) continue;
+    reached.push(name);
+    const shown = await page.screenshot({ clip, animations: 'disabled' });
+    // Blurring keeps the place in the tab order: the next Tab goes on from here.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await frames(page);
+    const hidden = await page.screenshot({ clip, animations: 'disabled' });
+    if (shown.equals(hidden)) unseen.push(name);
+  }
+  expect(unseen, 'controls that look the same with and without the keyboard focus').toEqual([]);
+  return reached;
+}

@@ -1,6 +1,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors } from './app-colors';
+import { focusRingInside } from './components/focus-ring';
 import { Observable } from './observable';
 
 export type Brightness = 'light' | 'dark';
@@ -75,6 +76,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
       divider: c.border,
     },
     shape: { borderRadius: 12 },
+    // Every control draws a ring in the primary colour while it holds the keyboard focus.
+    focusVisible: true,
     typography: {
       fontFamily: _fontFamilies[languageCode],
       allVariants: { color: c.text },
@@ -203,6 +206,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
         },
       },
       MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
+      // A summary fills its accordion, which sits flush in a card that clips a ring outside it.
+      MuiAccordionSummary: { styleOverrides: { root: ({ theme }) => focusRingInside(theme) } },
     },
   };
 }

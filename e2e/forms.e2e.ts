@@ -277,10 +277,10 @@ test.describe('the labels of the forms at 390 px', () => {
       await openWorkPage(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
       await page.getByTestId('api-open-delivery').click();
       await expect(page.getByTestId('api-submit-delivery')).toBeVisible();
-      await whole('delivery');
       // A field of one line is one line tall: 14 above and below a line of 23.
       const address = page.locator('.MuiInputBase-root', { has: page.getByTestId('api-source-repository') });
       expect((await address.boundingBox())?.height).toBeLessThanOrEqual(53);
+      await whole('delivery');
       await expectAccessible(page);
 
       await closePages(page);

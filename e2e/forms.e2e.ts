@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { STAGE_SAMPLES } from '../local-api/stage-samples.ts';
+import { contrastingLooks, expectAccessible, useLook } from './a11y';
+import { cutTexts, expectDialogActionsWhole, setTextScale } from './controls';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { describeLooks } from './looks';
+import { closePages, describeLooks } from './looks';
 import { openWorkPage, openWorkPageFromWorkspace, settled, signInToWorkspace } from './workspace-helpers';
 
 // Each flow signs in and goes through a whole form.
@@ -250,4 +252,53 @@ test.describe('schedule-only edit from the work page', () => {
     expect(request.customer_schedule?.launch_test_date).toBe('2026-07-24');
     expect(request.original.original_description).toContain('社内備品の貸出管理');
   });
+});
+
+test.describe('the labels of the forms at 390 px', () => {
+  test.use({ localApiOptions: { stageSamples: true } });
+  for (const { language, scheme } of contrastingLooks) {
+    test(`show whole, on more lines when long, also at twice the text size, ${language}, ${scheme}`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await useLook(page, language, scheme);
+      /** The form on top: no text cut off at either text size; a shot of each. */
+      const whole = async (form: string) => {
+        await settled(page);
+        for (const scale of [1, 2]) {
+          await setTextScale(page, scale);
+          expect(await cutTexts(page), `texts cut off at text scale ${scale}`).toEqual([]);
+          await page.screenshot({
+            path: `test-results/screens/labels-${form}-${language}-${scheme}-x${scale}.png`,
+          });
+        }
+        await setTextScale(page, 1);
+      };
+
+      await openWorkPage(page, SAMPLE_ACCOUNTS.provider, 'req-w05');
+      await page.getByTestId('api-open-delivery').click();
+      await expect(page.getByTestId('api-submit-delivery')).toBeVisible();
+      // A field of one line is one line tall: 14 above and below a line of 23.
+      const address = page.locator('.MuiInputBase-root', { has: page.getByTestId('api-source-repository') });
+      expect((await address.boundingBox())?.height).toBeLessThanOrEqual(53);
+      await whole('delivery');
+      await expectAccessible(page);
+
+      await closePages(page);
+      await openWorkPageFromWorkspace(page, SAMPLE_ACCOUNTS.provider, STAGE_SAMPLES.returned.request);
+      await page.getByTestId('milestone-track-prototype').click();
+      await page.getByTestId('phase-submit-prototype').click();
+      await expect(page.getByTestId('phase-submit-confirm')).toBeVisible();
+      await whole('stage-submission');
+
+      await signInToWorkspace(page, SAMPLE_ACCOUNTS.customer);
+      await page.getByTestId('api-new-request').click();
+      await expect(page.getByTestId('api-submit-request')).toBeVisible();
+      await whole('request');
+      await page.getByTestId('api-pick-completion-date').click();
+      await expectDialogActionsWhole(page, (scale) =>
+        page.screenshot({ path: `test-results/screens/dialog-date-${language}-${scheme}-x${scale}.png` }),
+      );
+    });
+  }
 });

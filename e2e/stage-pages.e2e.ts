@@ -4,6 +4,7 @@ import { republishScope } from '../local-api/operations.ts';
 import { NEGOTIATION_SAMPLES, STAGE_SAMPLES } from '../local-api/stage-samples.ts';
 import { workSettings } from '../local-api/work-state.ts';
 import { contrastingLooks, expectAccessible, useLook } from './a11y';
+import { expectDialogActionsWhole, setTextScale } from './controls';
 import { expect as baseExpect, SAMPLE_ACCOUNTS, SAMPLE_REQUESTS, test } from './fixtures';
 import { closePages, describeLooks } from './looks';
 import { openWorkPage, openWorkPageFromWorkspace, pageTitle, signInToWorkspace } from './workspace-helpers';
@@ -317,8 +318,7 @@ test.describe('the stage ring at large text', () => {
       const ring = track.getByRole('img', { name: '4 / 4' });
       await ring.scrollIntoViewIfNeeded();
       for (const factor of [1, 1.5, 2]) {
-        await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}px`), 16 * factor);
-        await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+        await setTextScale(page, factor);
         // Every corner of the text's box lies inside the ring's inner edge: (62 - 2 × 7) / 2 = 24.
         await expect
           .poll(() =>
@@ -338,6 +338,35 @@ test.describe('the stage ring at large text', () => {
       }
       await expect(ring.locator('span')).toHaveText('4/4');
       await shoot(track, `ring-2x-${language}-${scheme}`);
+    });
+  }
+});
+
+test.describe('the dialogs of the stage and negotiation pages at every text scale', () => {
+  for (const { language, scheme } of contrastingLooks) {
+    test(`their buttons wrap between words, ${language}, ${scheme}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await useLook(page, language, scheme);
+      const dialog = (name: string) => (scale: number) =>
+        shoot(page, `dialog-${name}-${language}-${scheme}-x${scale}`);
+      // The local API names no one who opened the thread: the button has no dangling dot then.
+      const { request, thread } = NEGOTIATION_SAMPLES.proposed;
+      await openWorkPage(page, SAMPLE_ACCOUNTS.customer, request);
+      const threadButton = page.getByTestId(`api-negotiation-${thread}`);
+      await expect(threadButton).toHaveText(language === 'ja' ? '協業相談と条件' : '合作沟通与条款');
+      await threadButton.click();
+      await page.getByTestId('negotiation-approve').click();
+      await expectDialogActionsWhole(page, dialog('negotiation-approve'));
+
+      await openBoard(page, 'customer', STAGE_SAMPLES.changePending.request, { signedIn: true });
+      await page.getByTestId('phase-approve-change').click();
+      await expectDialogActionsWhole(page, dialog('change-approve'));
+      await page.getByTestId('phase-reject-change').click();
+      await expectDialogActionsWhole(page, dialog('change-reject'));
+
+      await openBoard(page, 'customer', STAGE_SAMPLES.confirming.request, { signedIn: true });
+      await page.getByTestId('phase-return-first_test').click();
+      await expectDialogActionsWhole(page, dialog('stage-return'));
     });
   }
 });

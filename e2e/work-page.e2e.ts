@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { contrastingLooks, expectAccessible, useLook } from './a11y';
+import { expectDialogActionsWhole } from './controls';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
 import { describeLooks } from './looks';
 import { openWorkPage, openWorkPageFromWorkspace, pageTitle, signInToWorkspace } from './workspace-helpers';
@@ -171,6 +172,27 @@ test.describe('work page against the local API', () => {
     await settled(page);
     await accessible(page);
   });
+});
+
+test.describe('the dialogs of the work page at every text scale', () => {
+  for (const { language, scheme } of contrastingLooks) {
+    test(`their buttons wrap between words, ${language}, ${scheme}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await useLook(page, language, scheme);
+      const shoot = (name: string) => (scale: number) =>
+        page.screenshot({ path: `test-results/screens/dialog-${name}-${language}-${scheme}-x${scale}.png` });
+      await openWorkPage(page, SAMPLE_ACCOUNTS.customer, 'req-w03');
+      await page.getByTestId('api-confirm-agreement').click();
+      await expectDialogActionsWhole(page, shoot('agreement'), { exceptions });
+      await page.locator('[data-testid="tovo-page-back"]:visible').click();
+
+      await openWorkPageFromWorkspace(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+      await page.getByTestId('api-revision').click();
+      await expectDialogActionsWhole(page, shoot('revision'), { exceptions });
+      await page.getByTestId('api-accept-delivery').click();
+      await expectDialogActionsWhole(page, shoot('acceptance'), { exceptions });
+    });
+  }
 });
 
 const shots: ReadonlyArray<readonly [name: string, account: Account, requestId: string]> = [

@@ -1,6 +1,13 @@
-import { expectAccessible } from './a11y';
+import { contrastingLooks, expectAccessible, useLook } from './a11y';
+import { expectFocusShown, setTextScale } from './controls';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { listCardIds, pageTitle, settled, signInToWorkspace as signIn } from './workspace-helpers';
+import {
+  listCardIds,
+  openWorkPageFromWorkspace,
+  pageTitle,
+  settled,
+  signInToWorkspace as signIn,
+} from './workspace-helpers';
 
 test.describe('workspace against the local API', () => {
   test('the customer’s bar: four tabs around the request form', async ({ page }) => {
@@ -256,20 +263,46 @@ test.describe('workspace against the local API', () => {
     await signIn(page, SAMPLE_ACCOUNTS.provider);
     const height = async () => (await page.getByTestId('api-workspace-bar').boundingBox())?.height ?? 0;
     await expect.poll(height).toBe(80);
-    const scale = async (factor: number) => {
-      await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}px`), 16 * factor);
-      await page.evaluate(() => window.dispatchEvent(new Event('resize')));
-    };
-    await scale(1.3);
+    await setTextScale(page, 1.3);
     await expect.poll(height).toBeGreaterThan(80);
     const atLimit = await height();
-    await scale(2);
-    // The resize is taken in and the bar measured again by the second frame after it.
-    await page.evaluate(
-      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-    );
+    await setTextScale(page, 2);
     expect(await height()).toBe(atLimit);
     await settled(page);
     await expectAccessible(page);
   });
+});
+
+test.describe('the keyboard focus', () => {
+  for (const { language, scheme } of contrastingLooks) {
+    test(`shows on every control it reaches on the main pages, ${language}, ${scheme}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await useLook(page, language, scheme);
+      await signIn(page, SAMPLE_ACCOUNTS.customer);
+      const home = await expectFocusShown(page, { stops: 20 });
+      expect(home).toEqual(
+        expect.arrayContaining(['api-notifications', 'home-new-request', 'home-stat-active']),
+      );
+
+      await page.getByTestId('tab-1').click();
+      await settled(page);
+      // The next destination of the bar, left focused for the picture.
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('api-new-request')).toHaveClass(/Mui-focusVisible/);
+      await page.screenshot({ path: `test-results/screens/focus-tab-${language}-${scheme}.png` });
+      // From there: the rest of the bar, the header, the filters and into the cards.
+      const list = await expectFocusShown(page, { stops: 24 });
+      expect(list).toEqual(expect.arrayContaining(['tab-2', 'customer-filter-all', 'api-item-req-w01']));
+      // One more card, left focused for the picture.
+      await page.keyboard.press('Tab');
+      await expect(page.locator('[data-testid^="api-item-"]:focus')).toHaveClass(/Mui-focusVisible/);
+      await page.screenshot({ path: `test-results/screens/focus-card-${language}-${scheme}.png` });
+
+      await openWorkPageFromWorkspace(page, SAMPLE_ACCOUNTS.customer, 'req-w01');
+      const work = await expectFocusShown(page, { stops: 22 });
+      expect(work).toEqual(
+        expect.arrayContaining(['tovo-page-back', 'milestone-track-prototype', 'project-timeline-toggle']),
+      );
+    });
+  }
 });

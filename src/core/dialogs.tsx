@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tr, useL10n } from '../l10n/l10n';
+import { ControlLabel } from './components/control-label';
 import type { OverlayState, TovoNavigator } from './navigator';
 
 export interface ConfirmDialogOptions {
@@ -37,20 +38,50 @@ function ConfirmDialog({ state, options }: { state: OverlayState<boolean>; optio
         ) : null}
         {options.content}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button data-testid="dialog-cancel" onClick={() => state.close(false)} sx={{ minHeight: 44 }}>
-          {options.cancelLabel ?? tr(l10n, 'キャンセル', '取消')}
-        </Button>
-        <Button
-          variant={options.confirmVariant ?? 'contained'}
-          data-testid={options.confirmTestId ?? 'dialog-confirm'}
-          onClick={() => state.close(true)}
-          sx={{ minHeight: 44 }}
-        >
-          {options.confirmLabel ?? options.title}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={options.cancelLabel ?? tr(l10n, 'キャンセル', '取消')}
+        onCancel={() => state.close(false)}
+        confirmLabel={options.confirmLabel ?? options.title}
+        confirmTestId={options.confirmTestId}
+        confirmVariant={options.confirmVariant}
+        onConfirm={() => state.close(true)}
+      />
     </Dialog>
+  );
+}
+
+export interface DialogButtonsProps {
+  readonly cancelLabel: string;
+  readonly onCancel: () => void;
+  /** Defaults to "dialog-cancel". */
+  readonly cancelTestId?: string;
+  readonly confirmLabel: string;
+  readonly onConfirm: () => void;
+  /** Defaults to "dialog-confirm". */
+  readonly confirmTestId?: string;
+  /** The confirming button filled (the default) or a text button like the other. */
+  readonly confirmVariant?: 'contained' | 'text';
+}
+
+/** The actions of every dialog: a text button that cancels, then the one that confirms, filled by default. */
+export function DialogButtons({
+  cancelLabel,
+  onCancel,
+  cancelTestId = 'dialog-cancel',
+  confirmLabel,
+  onConfirm,
+  confirmTestId = 'dialog-confirm',
+  confirmVariant = 'contained',
+}: DialogButtonsProps) {
+  return (
+    <DialogActions>
+      <Button data-testid={cancelTestId} onClick={onCancel} sx={{ minHeight: 44 }}>
+        <ControlLabel text={cancelLabel} />
+      </Button>
+      <Button variant={confirmVariant} data-testid={confirmTestId} onClick={onConfirm} sx={{ minHeight: 44 }}>
+        <ControlLabel text={confirmLabel} />
+      </Button>
+    </DialogActions>
   );
 }
 

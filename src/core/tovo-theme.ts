@@ -1,6 +1,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors } from './app-colors';
+import { focusRingInside } from './components/focus-ring';
 import { Observable } from './observable';
 import { retryingImport } from '../platform/module-import';
 
@@ -76,6 +77,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
       divider: c.border,
     },
     shape: { borderRadius: 12 },
+    // Every control draws a ring in the primary colour while it holds the keyboard focus.
+    focusVisible: true,
     typography: {
       fontFamily: _fontFamilies[languageCode],
       allVariants: { color: c.text },
@@ -124,6 +127,12 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 28 } } },
+      // Actions that do not fit side by side wrap onto lines of their own, each at most the full width,
+      // instead of squeezing their labels.
+      MuiDialogActions: {
+        defaultProps: { disableSpacing: true },
+        styleOverrides: { root: { flexWrap: 'wrap', gap: 8, padding: '8px 24px 16px' } },
+      },
       MuiDivider: { styleOverrides: { root: { borderColor: c.border } } },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiOutlinedInput: {
@@ -138,7 +147,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 1.5 },
           },
           input: { padding: 14 },
-          multiline: { padding: 14 },
+          // A text area's padding is its box's alone; on both it counted twice (one line stood two tall).
+          multiline: { padding: 14, '& textarea': { padding: 0 } },
         },
       },
       MuiInputBase: {
@@ -157,7 +167,10 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { textTransform: 'none', minWidth: 0 },
+          // The body lets text break anywhere; a control's own label breaks only between words (the
+          // breaks of Japanese and Chinese labels come from ControlLabel), and within one only when a
+          // word is wider than the whole button.
+          root: { textTransform: 'none', minWidth: 0, wordBreak: 'keep-all', overflowWrap: 'break-word' },
           contained: {
             ...buttonBase,
             '&.Mui-disabled': { backgroundColor: disabled.background, color: disabled.foreground },
@@ -194,6 +207,8 @@ export function tovoThemeOptions(brightness: Brightness, languageCode: 'ja' | 'z
         },
       },
       MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
+      // A summary fills its accordion, which sits flush in a card that clips a ring outside it.
+      MuiAccordionSummary: { styleOverrides: { root: ({ theme }) => focusRingInside(theme) } },
     },
   };
 }

@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
+import { ControlLabel } from './control-label';
 
 export interface PrimaryButtonProps {
   readonly label: string;
@@ -11,7 +12,7 @@ export interface PrimaryButtonProps {
   readonly type?: 'button' | 'submit';
 }
 
-/** The main button: as wide as its parent, filled or outlined, its label allowed to wrap. */
+/** The main button: as wide as its parent, filled or outlined, its label allowed to wrap between words. */
 export function PrimaryButton({
   label,
   onPressed,
@@ -39,8 +40,8 @@ export function PrimaryButton({
           {icon}
         </Box>
       ) : null}
-      <Box component="span" sx={{ textAlign: 'center', whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-        {label}
+      <Box component="span" sx={{ textAlign: 'center', whiteSpace: 'normal' }}>
+        <ControlLabel text={label} />
       </Box>
     </Button>
   );

@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, private_applyChildrenFocusVisible } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../app-colors';
 
@@ -29,6 +29,9 @@ export function TovoCard({ children, color = null, padding = null, onTap = null,
     p: typeof space === 'number' ? `${space}px` : `${space[0]}px ${space[1]}px`,
     color: 'inherit',
     font: 'inherit',
+    // On a fill of its own (the dark hero) the primary focus ring of a control inside would barely
+    // show: the ring is laid on a band of the page background, as MUI does on its coloured bars.
+    ...(color ? private_applyChildrenFocusVisible(`0 0 0 4px ${colors.background}`) : null),
   } as const;
   if (!onTap) {
     return (

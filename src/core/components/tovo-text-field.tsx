@@ -1,9 +1,12 @@
 import { Box, TextField, type TextFieldProps } from '@mui/material';
 import { useFormFieldError } from './localized-form';
+import { TovoLabeledField } from './tovo-labeled-field';
 
 // Apart from the form itself: the sign-in page's form draws its own fields, and MUI's text field
 // (with its select and menu) would otherwise come with the first screen.
-export type TovoTextFieldProps = Omit<TextFieldProps, 'error'> & {
+export type TovoTextFieldProps = Omit<TextFieldProps, 'error' | 'label'> & {
+  /** Shown whole above the field (wrapping when long), never cut inside a floating label. */
+  readonly label?: string;
   /** The field check run when the form validates; the error text or null. */
   readonly check?: () => string | null;
   readonly testId?: string;
@@ -16,13 +19,14 @@ export function TovoTextField({
   check,
   testId,
   counter,
+  label,
   helperText,
   slotProps,
   ...props
 }: TovoTextFieldProps) {
   const error = useFormFieldError(check ?? (() => null));
   const message = error ?? helperText;
-  return (
+  const field = (
     <TextField
       {...props}
       error={error !== null}
@@ -46,8 +50,13 @@ export function TovoTextField({
       }
       slotProps={{
         ...slotProps,
-        htmlInput: { 'data-testid': testId, ...(slotProps?.htmlInput as object | undefined) },
+        htmlInput: {
+          'aria-label': label,
+          'data-testid': testId,
+          ...(slotProps?.htmlInput as object | undefined),
+        },
       }}
     />
   );
+  return label === undefined ? field : <TovoLabeledField label={label}>{field}</TovoLabeledField>;
 }

@@ -11,6 +11,7 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { focusRingInside } from '../../core/components/focus-ring';
 import { useAppColors } from '../../core/app-colors';
 import { fileExtension, fileVisualKind, fileVisualKindColor, type FileVisualKind } from './file-visual-kind';
 
@@ -177,15 +178,18 @@ export function ApiFileCard({
           data-testid={testId ? `${testId}-open` : undefined}
           onClick={onTap ?? undefined}
           disabled={onTap === null}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            textAlign: 'start',
-            p: '10px 0 10px 10px',
-          }}
+          sx={[
+            {
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              textAlign: 'start',
+              p: '10px 0 10px 10px',
+            },
+            focusRingInside,
+          ]}
         >
           <FileTypeCover name={name} mediaType={mediaType} />
           <Box sx={{ width: 12, flex: 'none' }} />

@@ -1,6 +1,6 @@
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
-import { Box, MenuItem, TextField } from '@mui/material';
+import { Box, MenuItem } from '@mui/material';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import type { AppController } from '../../core/app-controller';
 import { Gap } from '../../core/components/gap';
@@ -132,7 +132,7 @@ export function ApiDeliveryPage({ controller, requestId }: ApiDeliveryPageProps)
             slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
           />
           {model.files.length > 0 ? (
-            <TextField
+            <TovoTextField
               key={model.sourceFileId ?? _noSource}
               select
               label={tr(l10n, 'ソースアーカイブ', '源码归档文件')}
@@ -152,7 +152,7 @@ export function ApiDeliveryPage({ controller, requestId }: ApiDeliveryPageProps)
                   {file.originalName}
                 </MenuItem>
               ))}
-            </TextField>
+            </TovoTextField>
           ) : null}
           {repositoryFields ? (
             <TovoTextField

@@ -2,6 +2,7 @@ import { Box, TextField, Typography, type TextFieldProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, type ChangeEvent, type ReactNode } from 'react';
 import { useFormFieldError } from '../../core/components/localized-form';
+import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { visuallyHidden } from '../../core/components/visually-hidden';
 import { tr, useL10n } from '../../l10n/l10n';
 import { graphemeCount, limitTextInput } from './text-limit';
@@ -54,8 +55,10 @@ ApiLengthCounter.inputCounter = (): null => null;
 
 export type ApiCountedTextFieldProps = Omit<
   TextFieldProps,
-  'value' | 'onChange' | 'error' | 'helperText' | 'disabled'
+  'value' | 'onChange' | 'error' | 'helperText' | 'disabled' | 'label'
 > & {
+  /** Shown whole above the field (wrapping when long), never cut inside a floating label. */
+  readonly label?: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly maxLength: number;
@@ -80,6 +83,7 @@ export function ApiCountedTextField({
   check,
   checked = true,
   testId,
+  label,
   slotProps,
   ...props
 }: ApiCountedTextFieldProps) {
@@ -107,7 +111,7 @@ export function ApiCountedTextField({
     const limited = limitTextInput(before, event.currentTarget.value, maxLength);
     if (limited !== value) onChange(limited);
   };
-  return (
+  const counted = (
     <ApiLengthCounter
       value={value}
       maxLength={maxLength}
@@ -123,6 +127,7 @@ export function ApiCountedTextField({
           slotProps={{
             ...slotProps,
             htmlInput: {
+              'aria-label': label,
               ...(slotProps?.htmlInput as object | undefined),
               'data-testid': testId,
               onCompositionEnd: compositionEnd,
@@ -132,4 +137,5 @@ export function ApiCountedTextField({
       )}
     />
   );
+  return label === undefined ? counted : <TovoLabeledField label={label}>{counted}</TovoLabeledField>;
 }

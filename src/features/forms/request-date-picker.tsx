@@ -1,4 +1,3 @@
-import { Button, DialogActions } from '@mui/material';
 import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -10,7 +9,7 @@ import 'dayjs/locale/zh-cn';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { useState } from 'react';
-import { showDialog } from '../../core/dialogs';
+import { DialogButtons, showDialog } from '../../core/dialogs';
 import type { TovoNavigator } from '../../core/navigator';
 import { parseRequestDate, requestDateValue } from '../../data/request-draft';
 import type { AppLocalizations } from '../../l10n/app-localizations';
@@ -39,14 +38,14 @@ function _localeTexts(l10n: AppLocalizations) {
 function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
   const texts = usePickerTranslations();
   return (
-    <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-      <Button data-testid="date-picker-cancel" onClick={onCancel} sx={{ minHeight: 44 }}>
-        {texts.cancelButtonLabel}
-      </Button>
-      <Button variant="contained" data-testid="date-picker-ok" onClick={onAccept} sx={{ minHeight: 44 }}>
-        {texts.okButtonLabel}
-      </Button>
-    </DialogActions>
+    <DialogButtons
+      cancelLabel={texts.cancelButtonLabel}
+      cancelTestId="date-picker-cancel"
+      onCancel={onCancel}
+      confirmLabel={texts.okButtonLabel}
+      confirmTestId="date-picker-ok"
+      onConfirm={onAccept}
+    />
   );
 }
 

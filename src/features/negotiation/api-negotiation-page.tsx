@@ -269,20 +269,18 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
             data-testid="negotiation-editor"
             sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
           >
-            <TovoLabeledField label={tr(l10n, '協業条件', '合作条款')}>
-              <ApiCountedTextField
-                slotProps={{ htmlInput: { 'aria-label': tr(l10n, '協業条件', '合作条款') } }}
-                multiline
-                value={terms}
-                onChange={setTerms}
-                maxLength={12000}
-                minRows={3}
-                maxRows={8}
-                testId="negotiation-terms"
-                enabled
-                fullWidth
-              />
-            </TovoLabeledField>
+            <ApiCountedTextField
+              label={tr(l10n, '協業条件', '合作条款')}
+              multiline
+              value={terms}
+              onChange={setTerms}
+              maxLength={12000}
+              minRows={3}
+              maxRows={8}
+              testId="negotiation-terms"
+              enabled
+              fullWidth
+            />
             <TovoLabeledField label={tr(l10n, '合意金額（JPY、任意）', '约定报价（JPY，可不填）')}>
               <TextField
                 value={amount}
@@ -326,20 +324,18 @@ export function ApiNegotiationPage({ controller, threadId }: ApiNegotiationPageP
             </Typography>
           </TovoCard>
         ))}
-        <TovoLabeledField label={tr(l10n, 'メッセージを入力', '填写消息')}>
-          <ApiCountedTextField
-            slotProps={{ htmlInput: { 'aria-label': tr(l10n, 'メッセージを入力', '填写消息') } }}
-            multiline
-            value={message}
-            onChange={setMessage}
-            maxLength={2000}
-            minRows={2}
-            maxRows={5}
-            enabled={!busy}
-            testId="negotiation-message"
-            fullWidth
-          />
-        </TovoLabeledField>
+        <ApiCountedTextField
+          label={tr(l10n, 'メッセージを入力', '填写消息')}
+          multiline
+          value={message}
+          onChange={setMessage}
+          maxLength={2000}
+          minRows={2}
+          maxRows={5}
+          enabled={!busy}
+          testId="negotiation-message"
+          fullWidth
+        />
         <PrimaryButton
           testId="negotiation-send"
           icon={<SendRounded />}

@@ -1,15 +1,11 @@
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
-import { Box, TextField } from '@mui/material';
+import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { AppController } from '../../core/app-controller';
 import { InfoNote } from '../../core/components/info-note';
-import {
-  LocalizedForm,
-  useFormFieldError,
-  type LocalizedFormState,
-} from '../../core/components/localized-form';
+import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
 import { PrimaryButton } from '../../core/components/primary-button';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
+import { TovoTextField } from '../../core/components/tovo-text-field';
 import { useNavigator } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
 import { useActionContext } from '../../core/perform-action';
@@ -38,35 +34,6 @@ export interface ApiStageSubmissionPageProps {
   readonly controller: AppController;
   readonly board: ProjectMilestoneBoard;
   readonly stage: ProjectMilestone;
-}
-
-function OneLineField({
-  value,
-  onChange,
-  disabled,
-  check,
-  testId,
-  label,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  disabled: boolean;
-  check: () => string | null;
-  testId?: string;
-}) {
-  const error = useFormFieldError(check);
-  return (
-    <TextField
-      fullWidth
-      value={value}
-      disabled={disabled}
-      onChange={(event) => onChange(event.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      slotProps={{ htmlInput: { 'aria-label': label, ...(testId ? { 'data-testid': testId } : {}) } }}
-    />
-  );
 }
 
 /** The form on which a provider formally submits one version of a stage. */
@@ -135,72 +102,58 @@ export function ApiStageSubmissionPage({ controller, board, stage }: ApiStageSub
                 '请核对当前固定版本及资料。阶段确认仅完成本阶段，不代表最终整体验收。',
               )}
             />
-            <TovoLabeledField label={tr(l10n, '固定成果の識別子', '固定成果标识')}>
-              <ApiCountedTextField
-                slotProps={{ htmlInput: { 'aria-label': tr(l10n, '固定成果の識別子', '固定成果标识') } }}
-                value={values.artifactVersion}
-                onChange={set('artifactVersion')}
-                maxLength={200}
-                enabled={!busy}
-                testId="phase-artifact-version"
-                check={requiredCheck(l10n)}
-                fullWidth
-              />
-            </TovoLabeledField>
-            <TovoLabeledField label={tr(l10n, '今回の成果・指摘への対応', '本次成果及反馈处理说明')}>
-              <ApiCountedTextField
-                slotProps={{
-                  htmlInput: { 'aria-label': tr(l10n, '今回の成果・指摘への対応', '本次成果及反馈处理说明') },
-                }}
-                multiline
-                value={values.summary}
-                onChange={set('summary')}
-                maxLength={4000}
-                minRows={4}
-                maxRows={8}
-                enabled={!busy}
-                testId="phase-summary"
-                check={requiredCheck(l10n)}
-                fullWidth
-              />
-            </TovoLabeledField>
-            <TovoLabeledField label={tr(l10n, '閲覧・確認手順', '查看与核对说明')}>
-              <ApiCountedTextField
-                slotProps={{ htmlInput: { 'aria-label': tr(l10n, '閲覧・確認手順', '查看与核对说明') } }}
-                multiline
-                value={values.instructions}
-                onChange={set('instructions')}
-                maxLength={4000}
-                minRows={3}
-                maxRows={6}
-                enabled={!busy}
-                testId="phase-instructions"
-                check={requiredCheck(l10n)}
-                fullWidth
-              />
-            </TovoLabeledField>
-            <TovoLabeledField
+            <ApiCountedTextField
+              label={tr(l10n, '固定成果の識別子', '固定成果标识')}
+              value={values.artifactVersion}
+              onChange={set('artifactVersion')}
+              maxLength={200}
+              enabled={!busy}
+              testId="phase-artifact-version"
+              check={requiredCheck(l10n)}
+              fullWidth
+            />
+            <ApiCountedTextField
+              label={tr(l10n, '今回の成果・指摘への対応', '本次成果及反馈处理说明')}
+              multiline
+              value={values.summary}
+              onChange={set('summary')}
+              maxLength={4000}
+              minRows={4}
+              maxRows={8}
+              enabled={!busy}
+              testId="phase-summary"
+              check={requiredCheck(l10n)}
+              fullWidth
+            />
+            <ApiCountedTextField
+              label={tr(l10n, '閲覧・確認手順', '查看与核对说明')}
+              multiline
+              value={values.instructions}
+              onChange={set('instructions')}
+              maxLength={4000}
+              minRows={3}
+              maxRows={6}
+              enabled={!busy}
+              testId="phase-instructions"
+              check={requiredCheck(l10n)}
+              fullWidth
+            />
+            <TovoTextField
               label={tr(l10n, 'ソースリポジトリのHTTPS URL（任意）', '源码仓库 HTTPS 地址（可选）')}
-            >
-              <OneLineField
-                label={tr(l10n, 'ソースリポジトリのHTTPS URL（任意）', '源码仓库 HTTPS 地址（可选）')}
-                value={values.repositoryUrl}
-                onChange={set('repositoryUrl')}
-                disabled={busy}
-                testId="phase-repository-url"
-                check={() => (repositoryUrlValid(values) ? null : requiredMessage(l10n))}
-              />
-            </TovoLabeledField>
-            <TovoLabeledField label={tr(l10n, '完全な固定コミットID', '完整固定提交号')}>
-              <OneLineField
-                label={tr(l10n, '完全な固定コミットID', '完整固定提交号')}
-                value={values.sourceCommit}
-                onChange={set('sourceCommit')}
-                disabled={busy}
-                testId="phase-source-commit"
-                check={() => (sourceCommitValid(values) ? null : requiredMessage(l10n))}
-              />
-            </TovoLabeledField>
+              value={values.repositoryUrl}
+              onChange={(event) => set('repositoryUrl')(event.target.value)}
+              disabled={busy}
+              testId="phase-repository-url"
+              check={() => (repositoryUrlValid(values) ? null : requiredMessage(l10n))}
+            />
+            <TovoTextField
+              label={tr(l10n, '完全な固定コミットID', '完整固定提交号')}
+              value={values.sourceCommit}
+              onChange={(event) => set('sourceCommit')(event.target.value)}
+              disabled={busy}
+              testId="phase-source-commit"
+              check={() => (sourceCommitValid(values) ? null : requiredMessage(l10n))}
+            />
             <InfoNote
               text={tr(
                 l10n,

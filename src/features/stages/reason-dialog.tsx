@@ -1,7 +1,7 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
+import { DialogButtons } from '../../core/dialogs';
 import { tr, useL10n } from '../../l10n/l10n';
 import { ApiCountedTextField } from '../forms/api-length-counter';
 import { requiredCheck } from './required-field';
@@ -42,32 +42,29 @@ export function ReasonDialogBody({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {children}
           {reasonLabel === null ? null : (
-            <TovoLabeledField label={reasonLabel}>
-              <ApiCountedTextField
-                slotProps={{ htmlInput: { 'aria-label': reasonLabel } }}
-                multiline
-                value={reason}
-                onChange={setReason}
-                maxLength={4000}
-                minRows={3}
-                maxRows={6}
-                testId={reasonTestId}
-                enabled
-                check={requiredCheck(l10n)}
-                fullWidth
-              />
-            </TovoLabeledField>
+            <ApiCountedTextField
+              label={reasonLabel}
+              multiline
+              value={reason}
+              onChange={setReason}
+              maxLength={4000}
+              minRows={3}
+              maxRows={6}
+              testId={reasonTestId}
+              enabled
+              check={requiredCheck(l10n)}
+              fullWidth
+            />
           )}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button data-testid="dialog-cancel" onClick={onCancel} sx={{ minHeight: 44 }}>
-          {tr(l10n, 'キャンセル', '取消')}
-        </Button>
-        <Button variant="contained" data-testid={confirmTestId} onClick={confirm} sx={{ minHeight: 44 }}>
-          {title}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={tr(l10n, 'キャンセル', '取消')}
+        onCancel={onCancel}
+        confirmLabel={title}
+        confirmTestId={confirmTestId}
+        onConfirm={confirm}
+      />
     </LocalizedForm>
   );
 }

@@ -221,6 +221,25 @@ describe('ApiWorkPage', () => {
     expect(await screen.findByTestId('negotiation-page')).toHaveTextContent('thr-1');
   });
 
+  it("a thread's button names who opened it, with no dangling dot when the name is blank", async () => {
+    const names = ['田中', ' 田中\u3000', '', '  ', '\u3000\u0085'];
+    draw(
+      {},
+      {
+        setUp: (r) =>
+          (r.negotiations = () => names.map((name, index) => new NegotiationThread(`thr-${index}`, name))),
+      },
+    );
+    await ready();
+    expect(names.map((_, index) => screen.getByTestId(`api-negotiation-thr-${index}`).textContent)).toEqual([
+      '協業相談と条件 · 田中',
+      '協業相談と条件 · 田中',
+      '協業相談と条件',
+      '協業相談と条件',
+      '協業相談と条件',
+    ]);
+  });
+
   it('threads that cannot be read show the failure text with a refresh instead of the content', async () => {
     const threads = [new NegotiationThread('thr-1', '田中')];
     const { repository } = draw({}, { setUp: (r) => (r.negotiations = () => threads) });

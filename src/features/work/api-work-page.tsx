@@ -22,7 +22,6 @@ import { InfoNote } from '../../core/components/info-note';
 import { PrimaryButton } from '../../core/components/primary-button';
 import { SectionLabel } from '../../core/components/section-label';
 import { TovoCard } from '../../core/components/tovo-card';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
 import { showConfirmDialog } from '../../core/dialogs';
 import { useNavigator, useOptionalRoute } from '../../core/navigator';
 import { useObservable } from '../../core/observable';
@@ -33,6 +32,7 @@ import type { NegotiationThread } from '../../data/negotiation-records';
 import { asWorkbenchRepository } from '../../data/tovo-repository';
 import type { WorkbenchTask } from '../../data/workbench-records';
 import { tr, useL10n } from '../../l10n/l10n';
+import { trimWhiteSpace } from '../../l10n/white-space';
 import { onAppResume } from '../../platform/app-lifecycle';
 import { ApiProjectOverview } from '../dashboards/api-project-overview';
 import { ApiProjectTimeline } from '../dashboards/api-project-timeline';
@@ -63,6 +63,12 @@ export interface ApiWorkPageProps {
   readonly focusTask?: WorkbenchTask | null;
   /** The negotiation page of a thread; given by the opener, which knows that page. */
   readonly negotiationPage: (threadId: string) => ReactNode;
+}
+
+/** A thread's button label: the name of who opened it after a dot, when the server gave one. */
+function threadLabel(title: string, initiatorName: string): string {
+  const name = trimWhiteSpace(initiatorName);
+  return name === '' ? title : `${title} · ${name}`;
 }
 
 /** Resolves after the next frame; a hidden page draws no frames, so a short timer stands in. */
@@ -486,7 +492,7 @@ function WorkContent({
         outlined
         testId={`api-negotiation-${thread.id}`}
         icon={<HandshakeRounded />}
-        label={`${tr(l10n, '協業相談と条件', '合作沟通与条款')} · ${thread.initiatorName}`}
+        label={threadLabel(tr(l10n, '協業相談と条件', '合作沟通与条款'), thread.initiatorName)}
         onPressed={enabled(() => void model.openNegotiation(thread.id))}
       />,
     ),
@@ -524,19 +530,17 @@ function WorkContent({
     add(
       'message-box',
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <TovoLabeledField label={tr(l10n, 'メッセージを入力', '填写消息')}>
-          <ApiCountedTextField
-            testId="api-message-input"
-            multiline
-            minRows={2}
-            maxRows={5}
-            maxLength={2000}
-            value={model.messageText}
-            onChange={(text) => model.setMessageText(text)}
-            enabled={!disabled}
-            slotProps={{ htmlInput: { 'aria-label': tr(l10n, 'メッセージを入力', '填写消息') } }}
-          />
-        </TovoLabeledField>
+        <ApiCountedTextField
+          label={tr(l10n, 'メッセージを入力', '填写消息')}
+          testId="api-message-input"
+          multiline
+          minRows={2}
+          maxRows={5}
+          maxLength={2000}
+          value={model.messageText}
+          onChange={(text) => model.setMessageText(text)}
+          enabled={!disabled}
+        />
         <Gap size={10} />
         <PrimaryButton
           testId="api-message-send"

@@ -1,8 +1,7 @@
-import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
 import { LocalizedForm, type LocalizedFormState } from '../../core/components/localized-form';
-import { TovoLabeledField } from '../../core/components/tovo-labeled-field';
-import { showDialog } from '../../core/dialogs';
+import { DialogButtons, showDialog } from '../../core/dialogs';
 import type { TovoNavigator } from '../../core/navigator';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr } from '../../l10n/l10n';
@@ -20,36 +19,29 @@ function RevisionForm({ l10n, close }: { l10n: AppLocalizations; close: (reason:
       <DialogTitle sx={{ typography: 'titleLarge' }}>{title}</DialogTitle>
       <DialogContent>
         <LocalizedForm ref={form} onSubmit={confirm}>
-          <TovoLabeledField label={tr(l10n, '問題と修正内容', '具体问题与修改要求')}>
-            <ApiCountedTextField
-              testId="api-revision-reason"
-              multiline
-              minRows={4}
-              maxRows={8}
-              maxLength={4000}
-              value={reason}
-              onChange={setReason}
-              enabled
-              autoFocus
-              slotProps={{ htmlInput: { 'aria-label': tr(l10n, '問題と修正内容', '具体问题与修改要求') } }}
-              check={(text) => (text.trim() === '' ? tr(l10n, '入力してください', '请填写此项') : null)}
-            />
-          </TovoLabeledField>
+          <ApiCountedTextField
+            label={tr(l10n, '問題と修正内容', '具体问题与修改要求')}
+            testId="api-revision-reason"
+            multiline
+            minRows={4}
+            maxRows={8}
+            maxLength={4000}
+            value={reason}
+            onChange={setReason}
+            enabled
+            autoFocus
+            check={(text) => (text.trim() === '' ? tr(l10n, '入力してください', '请填写此项') : null)}
+          />
         </LocalizedForm>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button data-testid="api-revision-cancel" onClick={() => close(null)} sx={{ minHeight: 44 }}>
-          {tr(l10n, 'キャンセル', '取消')}
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="api-revision-confirm"
-          onClick={confirm}
-          sx={{ minHeight: 44 }}
-        >
-          {title}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={tr(l10n, 'キャンセル', '取消')}
+        cancelTestId="api-revision-cancel"
+        onCancel={() => close(null)}
+        confirmLabel={title}
+        confirmTestId="api-revision-confirm"
+        onConfirm={confirm}
+      />
     </>
   );
 }

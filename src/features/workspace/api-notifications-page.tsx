@@ -25,6 +25,14 @@ export function notificationReason(notification: AppNotification): string | null
   return typeof reason === 'string' ? reason : null;
 }
 
+/**
+ * The list key of a notification. One sent without an id has nothing to key it by but its place; the
+ * two kinds of key start differently, so a place never meets a real id (such as "#0").
+ */
+export function notificationKey(notification: AppNotification, index: number): string {
+  return notification.id === '' ? `place:${index}` : `id:${notification.id}`;
+}
+
 /** One notification, with its button while it is unread. */
 function NotificationCard({
   controller,
@@ -109,8 +117,7 @@ export function ApiNotificationsPage({ controller }: { controller: AppController
           {notifications.length === 0 ? <InfoNote text={tr(l10n, '通知はありません', '暂无通知')} /> : null}
           <LazyList
             items={notifications}
-            // A notification sent without an id has nothing to key it by but its place.
-            itemKey={(notification, index) => (notification.id === '' ? `#${index}` : notification.id)}
+            itemKey={notificationKey}
             estimateSize={150}
             gap={12}
             renderItem={(notification) => (

@@ -7,6 +7,7 @@ import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '../../core/app-colors';
+import { focusRingInside } from '../../core/components/focus-ring';
 import { useMediaInfo } from '../../core/components/media';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { tr, useL10n } from '../../l10n/l10n';
@@ -99,16 +100,19 @@ export function ApiWorkspaceBar({
             data-testid={destination.key}
             aria-current={active ? 'page' : undefined}
             onClick={() => onTap(position)}
-            sx={{
-              flex: '1 1 0',
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'flex-start',
-              alignItems: 'center',
-              pt: '12px',
-              gap: '4px',
-            }}
+            sx={[
+              {
+                flex: '1 1 0',
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'flex-start',
+                alignItems: 'center',
+                pt: '12px',
+                gap: '4px',
+              },
+              focusRingInside,
+            ]}
           >
             <Box
               aria-hidden

@@ -5,6 +5,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../core/app-colors';
+import { focusRingInside } from '../../core/components/focus-ring';
 import { Gap } from '../../core/components/gap';
 import { InfoNote } from '../../core/components/info-note';
 import { LazyList, type LazyListSizes } from '../../core/components/lazy-list';
@@ -227,7 +228,10 @@ function ItemCard({
         role="button"
         data-testid={`api-item-${item.requestId}`}
         onClick={() => void model.openWork(item, kind === 'messages')}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', p: '16px', font: 'inherit' }}
+        sx={[
+          { display: 'block', width: '100%', textAlign: 'start', p: '16px', font: 'inherit' },
+          focusRingInside,
+        ]}
       >
         <Box
           sx={{

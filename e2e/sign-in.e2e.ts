@@ -104,6 +104,7 @@ test.describe('sign-in page against the local API', () => {
     await page.route(home, (route) => route.abort('internetdisconnected'));
     await page.getByTestId('auth-submit').click();
     await expect(page.getByTestId('repository-unavailable-message')).toHaveText(offline);
+    await expectAccessible(page);
     // Its code is shared with later pages, so it is asked for at the same address, which a browser
     // that keeps failed fetches does not fetch again; signing out still works.
     await page.getByTestId('repository-unavailable-logout').click();

@@ -1,19 +1,37 @@
-import { RepositoryException } from '../data/repository-exception';
-import { useL10n } from '../l10n/l10n';
+import { Box, Typography } from '@mui/material';
+import { serverUnreachableText } from '../l10n/offline-texts';
+import { tr, useL10n } from '../l10n/l10n';
 import type { AppController } from './app-controller';
-import { RepositoryUnavailablePage, repositoryFailureText } from './repository-page-guard';
+import { PrimaryButton } from './components/primary-button';
+import { useObservable } from './observable';
+import { performAction, useActionContext } from './perform-action';
 
-// Code that was not fetched means the connection is down, as a request would find.
-const notFetched = new RepositoryException('network_unavailable', 'Network unavailable');
-
-/** The signed-in home whose code could not be fetched: the lost connection's text, and signing out. */
+/**
+ * The signed-in home whose code could not be fetched: the lost connection's text, and signing out.
+ * Drawn only from what the sign-in page already carries, since no more code may arrive.
+ */
 export function HomeUnavailable({ controller }: { controller: AppController }) {
+  useObservable(controller);
   const l10n = useL10n();
+  const context = useActionContext();
+  const signOut = () => void performAction(context, controller, controller.repository.logout);
   return (
-    <RepositoryUnavailablePage
-      controller={controller}
-      title="TOVO"
-      message={repositoryFailureText(l10n, controller, notFetched)}
-    />
+    <Box
+      component="main"
+      sx={{ display: 'grid', gap: 2, p: 2.5, pt: 'calc(env(safe-area-inset-top) + 20px)' }}
+    >
+      <Typography variant="headlineSmall" component="h1">
+        TOVO
+      </Typography>
+      <Typography role="alert" data-testid="repository-unavailable-message" sx={{ color: 'warning.main' }}>
+        {tr(l10n, ...serverUnreachableText)}
+      </Typography>
+      <PrimaryButton
+        outlined
+        testId="repository-unavailable-logout"
+        label={tr(l10n, 'ログイン画面へ戻る', '返回登录')}
+        onPressed={controller.busy ? null : signOut}
+      />
+    </Box>
   );
 }

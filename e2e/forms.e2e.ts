@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { STAGE_SAMPLES } from '../local-api/stage-samples.ts';
-import { contrastingLooks, expectAccessible, useLook } from './a11y';
+import { contrastingLooks, expectAccessible, expectNoSidewaysScroll, useLook } from './a11y';
 import { cutTexts, expectDialogActionsWhole, setTextScale } from './controls';
 import { expect, SAMPLE_ACCOUNTS, test } from './fixtures';
-import { closePages, describeLooks } from './looks';
+import { closePages, describeLooks, transitionsDone } from './looks';
 import { openWorkPage, openWorkPageFromWorkspace, settled, signInToWorkspace } from './workspace-helpers';
 
 // Each flow signs in and goes through a whole form.
@@ -93,6 +93,60 @@ test('a calendar whose code cannot be fetched says so, and the next tap opens it
   await page.unroute(calendar);
   await page.getByTestId('api-pick-completion-date').click();
   await expect(page.getByRole('dialog').getByTestId('date-picker-ok')).toBeVisible();
+});
+
+test('at large text the calendar stays inside its dialog: every day, both arrows, whole years', async ({
+  page,
+}) => {
+  await openRequestForm(page);
+  // What lies outside the dialog's box, or is cut by its own box or broken over lines ("202" "6").
+  const outside = (selector: string) =>
+    page.evaluate((selector) => {
+      const dialog = document.querySelector('.MuiDialog-paper')!.getBoundingClientRect();
+      const lines = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      };
+      return [...document.querySelectorAll<HTMLElement>(`.MuiDialog-paper ${selector}`)]
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const cut =
+            element.scrollWidth > element.clientWidth + 1 ||
+            (element.childElementCount === 0 && lines(element) > 1);
+          return box.left < dialog.left - 0.5 || box.right > dialog.right + 0.5 || cut;
+        })
+        .map((element) => element.textContent || element.getAttribute('aria-label'));
+    }, selector);
+  for (const scale of [1.5, 2]) {
+    await setTextScale(page, scale);
+    await page.getByTestId('api-pick-completion-date').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('gridcell', { name: '30', exact: true })).toBeVisible();
+    await transitionsDone(page);
+    expect(
+      await outside(
+        '[role="gridcell"], .MuiPickersArrowSwitcher-button, .MuiPickersCalendarHeader-label, .MuiPickersCalendarHeader-switchViewButton',
+      ),
+      `x${scale}`,
+    ).toEqual([]);
+    // The month line stays above the weekdays.
+    const month = await dialog.locator('.MuiPickersCalendarHeader-root').boundingBox();
+    const weekdays = await dialog.locator('.MuiDayCalendar-header').boundingBox();
+    expect(month!.y + month!.height).toBeLessThanOrEqual(weekdays!.y + 0.5);
+    await dialog.locator('.MuiPickersCalendarHeader-switchViewButton').click();
+    await expect(dialog.getByRole('radio', { name: '2026' })).toBeVisible();
+    await transitionsDone(page);
+    expect(
+      await outside(
+        '.MuiYearCalendar-button, .MuiPickersCalendarHeader-label, .MuiPickersCalendarHeader-switchViewButton',
+      ),
+      `x${scale}`,
+    ).toEqual([]);
+    await expectNoSidewaysScroll(page);
+    await dialog.getByTestId('date-picker-cancel').click();
+    await expect(dialog).toHaveCount(0);
+  }
 });
 
 test.describe('uploads', () => {

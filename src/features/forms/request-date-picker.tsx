@@ -35,6 +35,26 @@ function _localeTexts(l10n: AppLocalizations) {
   return (isChinese(l10n) ? zhCN : jaJP).components.MuiLocalizationProvider.defaultProps.localeText;
 }
 
+/**
+ * The toolkit's calendar is laid out for the base text size. With larger text its title would widen
+ * the dialog past the screen (the days then cut off at its edge), its month line would hide its own
+ * button and run into the weekdays, and the years would break apart: the title and the month line
+ * shrink to the width there is, the calendar grows to what it holds, and a year stays on one line.
+ */
+const _largeTextLayout = {
+  minWidth: 0,
+  '& .MuiPickersToolbar-root': { minWidth: 0, containerType: 'inline-size' },
+  '& .MuiPickersToolbar-content .MuiTypography-root': {
+    fontSize: 'min(2.125rem, 15cqi)',
+    whiteSpace: 'nowrap',
+  },
+  '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+  '& .MuiPickersCalendarHeader-root': { containerType: 'inline-size', maxHeight: 'none', height: 'auto' },
+  '& .MuiPickersCalendarHeader-labelContainer': { fontSize: 'min(1rem, 6.5cqi)', whiteSpace: 'nowrap' },
+  // A year keeps to its button, 72 wide.
+  '& .MuiYearCalendar-button': { whiteSpace: 'nowrap', fontSize: 'min(1rem, 24px)' },
+} as const;
+
 function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
   const texts = usePickerTranslations();
   return (
@@ -78,6 +98,7 @@ function RequestDatePicker({
         onChange={(next) => {
           if (next && next.isValid()) setDay(next);
         }}
+        sx={_largeTextLayout}
         minDate={_japanDay(range.first)}
         maxDate={_japanDay(range.last)}
         localeText={label === null ? undefined : { toolbarTitle: label }}

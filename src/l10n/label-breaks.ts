@@ -3,6 +3,33 @@
 
 let _segmenter: Intl.Segmenter | null = null;
 
+// Building the segmenter loads the word dictionaries, some 70 ms on a slow phone: it waits until the
+// first screen is drawn, and labels shown before keep to the theme's rules (no break inside Japanese
+// or Chinese, a too-long label cut at its edge).
+let _asked = false;
+const _waiting = new Set<() => void>();
+
+function _prepare(): void {
+  _segmenter ??= new Intl.Segmenter('ja', { granularity: 'word' });
+  for (const listener of [..._waiting]) listener();
+}
+
+/** Whether labels can be cut between words yet. */
+export function wordBreaksReady(): boolean {
+  return _segmenter !== null;
+}
+
+/** Tells `listener` when labels can be cut between words; the first call has that prepared when idle. */
+export function subscribeWordBreaks(listener: () => void): () => void {
+  _waiting.add(listener);
+  if (!_asked) {
+    _asked = true;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(_prepare, { timeout: 500 });
+    else setTimeout(_prepare, 100);
+  }
+  return () => _waiting.delete(listener);
+}
+
 const _hiragana = /^[\u3041-\u309f]/u;
 const _katakanaEnd = /[\u30a0-\u30ff]$/u;
 const _katakanaStart = /^[\u30a0-\u30ff]/u;
